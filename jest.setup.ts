@@ -1,0 +1,9 @@
+import { setHttpGet } from './src/Platform/http';
+import { nodeHttpGet } from './src/testing/nodeHttp';
+
+jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+require('react-native-reanimated').setUpTests();
+
+// Under jest-expo the global fetch answers nothing; tests talk to real local servers
+// through Node's own HTTP client instead.
+setHttpGet(nodeHttpGet);

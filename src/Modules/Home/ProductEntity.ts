@@ -1,0 +1,118 @@
+import {
+  type JsonObject,
+  type JsonValue,
+  JsonFormatError,
+  expectObject,
+  expectString,
+  readAny,
+  readBoolean,
+  readInteger,
+  readOptionalArray,
+  readArray,
+  readString,
+  realText,
+} from '../../Helpers/json';
+
+const PRODUCT = 'ProductListData';
+const ENVELOPE = 'ProductList';
+
+// The text form of a JSON value, as a real number is then parsed from it.
+function textForm(value: JsonValue | undefined): string {
+  if (value === undefined || value === null) return 'null';
+  if (typeof value === 'number') return realText(value);
+  if (typeof value === 'object') return Array.isArray(value) ? '[…]' : '{…}';
+  return String(value);
+}
+
+// Decimal reals only: "4.5", "-3", "1e3", ".5", "2." (no hex, no commas, no NaN or Infinity).
+const REAL_TEXT = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
+
+const integer = (value: number | null): JsonValue => (value === null ? null : BigInt(value));
+
+export class ProductListData {
+  private constructor(
+    readonly productID: number | null,
+    readonly productType: number | null,
+    readonly productCategoryID: number | null,
+    readonly productName: string | null,
+    readonly productDescription: string | null,
+    readonly productAccessories: string | null,
+    readonly productThumb: string | null,
+    readonly productRating: number,
+    readonly productPrice: number,
+    readonly productParcel: number | null,
+    readonly productCategory: string | null,
+    readonly productImages: readonly string[],
+  ) {}
+
+  /**
+   * Any JSON value as a real: its text form parsed as a decimal number. 25 gives 25.0 and
+   * "4.5" gives 4.5; "1999,90", true, null and a missing value fail with a format error.
+   */
+  static checkDouble(value: JsonValue | undefined, key = 'value'): number {
+    const text = textForm(value).trim();
+    const result = REAL_TEXT.test(text) ? Number(text) : Number.NaN;
+    if (!Number.isFinite(result)) {
+      throw new JsonFormatError(`${PRODUCT}.${key}: "${textForm(value)}" is not a real number`);
+    }
+    return result;
+  }
+
+  static fromJson(map: JsonObject): ProductListData {
+    return new ProductListData(
+      readInteger(map, 'productID', PRODUCT),
+      readInteger(map, 'productType', PRODUCT),
+      readInteger(map, 'productCategoryID', PRODUCT),
+      readString(map, 'productName', PRODUCT),
+      readString(map, 'productDescription', PRODUCT),
+      readString(map, 'productAccessories', PRODUCT),
+      readString(map, 'productThumb', PRODUCT),
+      ProductListData.checkDouble(readAny(map, 'productRating'), 'productRating'),
+      ProductListData.checkDouble(readAny(map, 'productPrice'), 'productPrice'),
+      readInteger(map, 'productParcel', PRODUCT),
+      readString(map, 'productCategory', PRODUCT),
+      readArray(map, 'productImages', PRODUCT, expectString),
+    );
+  }
+
+  toJson(): JsonObject {
+    return {
+      productID: integer(this.productID),
+      productType: integer(this.productType),
+      productCategoryID: integer(this.productCategoryID),
+      productName: this.productName,
+      productDescription: this.productDescription,
+      productAccessories: this.productAccessories,
+      productThumb: this.productThumb,
+      productRating: this.productRating,
+      productPrice: this.productPrice,
+      productParcel: integer(this.productParcel),
+      productCategory: this.productCategory,
+      productImages: [...this.productImages],
+    };
+  }
+}
+
+export class ProductList {
+  private constructor(
+    readonly status: boolean | null,
+    readonly msg: string | null,
+    readonly data: readonly ProductListData[] | null,
+  ) {}
+
+  static fromJson(map: JsonObject): ProductList {
+    return new ProductList(
+      readBoolean(map, 'status', ENVELOPE),
+      readString(map, 'msg', ENVELOPE),
+      readOptionalArray(map, 'data', ENVELOPE, (element, where) =>
+        ProductListData.fromJson(expectObject(element, where)),
+      ),
+    );
+  }
+
+  toJson(): JsonObject {
+    const map: JsonObject = { status: this.status, msg: this.msg };
+    if (this.data !== null) map.data = this.data.map((product) => product.toJson());
+    return map;
+  }
+}
