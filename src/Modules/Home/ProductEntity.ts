@@ -19,7 +19,7 @@ const ENVELOPE = 'ProductList';
 // The text form of a JSON value, as a real number is then parsed from it.
 function textForm(value: JsonValue | undefined): string {
   if (value === undefined || value === null) return 'null';
-  if (typeof value === 'number') return realText(value);
+  if (typeof value === 'number') return Number.isFinite(value) ? realText(value) : String(value);
   if (typeof value === 'object') return Array.isArray(value) ? '[…]' : '{…}';
   return String(value);
 }
