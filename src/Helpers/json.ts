@@ -61,7 +61,8 @@ function scanNumberKinds(text: string): NumberKinds | null {
       while (d === 32 || d === 10 || d === 13 || d === 9) d = text.charCodeAt(++k);
       if (d === 58) {
         const first = text.charCodeAt(start);
-        if ((first >= 48 && first <= 57) || text.lastIndexOf('\\', q) >= start) return null;
+        if (first >= 48 && first <= 57) return null;
+        for (let j = start; j < q; j++) if (text.charCodeAt(j) === 92) return null;
         if (open.length === 0) return null;
         keyCounts[open[open.length - 1]]++;
         i = k + 1;
@@ -108,13 +109,17 @@ function applyNumberKinds(root: unknown, kinds: NumberKinds): { ok: boolean; val
       }
       return;
     }
-    const keys = Object.keys(node);
-    if (keys.length !== keyCounts[nextObject++]) ok = false;
-    for (let i = 0; i < keys.length; i++) {
-      const item = node[keys[i]];
-      if (typeof item === 'number') node[keys[i]] = retype(item);
+    const expectedKeys = keyCounts[nextObject++];
+    let keys = 0;
+    // for-in also sees inherited enumerable keys; any such key breaks the count and
+    // sends the text to the exact parser.
+    for (const key in node) {
+      keys++;
+      const item = node[key];
+      if (typeof item === 'number') node[key] = retype(item);
       else if (item !== null && typeof item === 'object') walk(item as Record<string, unknown>);
     }
+    if (keys !== expectedKeys) ok = false;
   };
   let value = root as JsonValue;
   if (typeof root === 'number') value = retype(root);
@@ -236,39 +241,36 @@ export function readBoolean(map: JsonObject, key: string, owner: string): boolea
   return value;
 }
 
-/** A JSON array whose elements each pass `read`; absent or null fails unless `optional`. */
-export function readArray<T>(
-  map: JsonObject,
-  key: string,
-  owner: string,
-  read: (element: JsonValue, where: string) => T,
-): T[] {
+/** Where an array element sits, for error messages: "ProductList.data[3]". */
+export type ElementReader<T> = (element: JsonValue, where: () => string) => T;
+
+/** A JSON array whose elements each pass `read`; absent or null fails. */
+export function readArray<T>(map: JsonObject, key: string, owner: string, read: ElementReader<T>): T[] {
   const value = own(map, key);
   if (!Array.isArray(value)) throw kindError(owner, key, 'a JSON array', value);
-  return value.map((element, index) => read(element, `${owner}.${key}[${index}]`));
+  const result = new Array<T>(value.length);
+  for (let index = 0; index < value.length; index++) {
+    result[index] = read(value[index], () => `${owner}.${key}[${index}]`);
+  }
+  return result;
 }
 
 /** The optional form of readArray: null when the key is absent or null. */
-export function readOptionalArray<T>(
-  map: JsonObject,
-  key: string,
-  owner: string,
-  read: (element: JsonValue, where: string) => T,
-): T[] | null {
+export function readOptionalArray<T>(map: JsonObject, key: string, owner: string, read: ElementReader<T>): T[] | null {
   const value = own(map, key);
   if (value === undefined || value === null) return null;
   return readArray(map, key, owner, read);
 }
 
 /** An array element that must be a JSON object. */
-export function expectObject(value: JsonValue, where: string): JsonObject {
-  if (!isJsonObject(value)) throw new JsonKindError(`${where}: expected a JSON object, got ${describeJson(value)}`);
+export function expectObject(value: JsonValue, where: () => string): JsonObject {
+  if (!isJsonObject(value)) throw new JsonKindError(`${where()}: expected a JSON object, got ${describeJson(value)}`);
   return value;
 }
 
 /** An array element that must be a JSON string. */
-export function expectString(value: JsonValue, where: string): string {
-  if (typeof value !== 'string') throw new JsonKindError(`${where}: expected a JSON string, got ${describeJson(value)}`);
+export function expectString(value: JsonValue, where: () => string): string {
+  if (typeof value !== 'string') throw new JsonKindError(`${where()}: expected a JSON string, got ${describeJson(value)}`);
   return value;
 }
 

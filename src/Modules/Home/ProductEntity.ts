@@ -50,6 +50,9 @@ export class ProductListData {
    * "4.5" gives 4.5; "1999,90", true, null and a missing value fail with a format error.
    */
   static checkDouble(value: JsonValue | undefined, key = 'value'): number {
+    // A number's text form always reads back as the same number, so numbers skip the text.
+    if (typeof value === 'number' && Number.isFinite(value)) return value;
+    if (typeof value === 'bigint' && Number.isFinite(Number(value))) return Number(value);
     const text = textForm(value).trim();
     const result = REAL_TEXT.test(text) ? Number(text) : Number.NaN;
     if (!Number.isFinite(result)) {

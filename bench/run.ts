@@ -1,0 +1,63 @@
+// Benchmarks: each figure is printed next to what it is measured against, in one run.
+import { parseJson, stringifyJson, type JsonObject } from '../src/Helpers/json';
+import { priceText } from '../src/Helpers/priceText';
+import { ProductList } from '../src/Modules/Home/ProductEntity';
+
+function timeIt(run: () => unknown, minMs = 1500): number {
+  for (let i = 0; i < 3; i++) run();
+  const times: number[] = [];
+  const until = performance.now() + minMs;
+  while (performance.now() < until || times.length < 10) {
+    const start = performance.now();
+    run();
+    times.push(performance.now() - start);
+  }
+  times.sort((a, b) => a - b);
+  return times[Math.floor(times.length / 2)];
+}
+
+function catalogueText(count: number): string {
+  const categories = ['Móveis', 'Eletrônicos', 'Cozinha', 'Esportes', 'Moda', 'Decoração'];
+  const data = Array.from({ length: count }, (_, i) => {
+    const images = Array.from({ length: 1 + (i % 4) }, (_, k) => `http://127.0.0.1:8787/images/p${i}-${k + 1}.png`);
+    return {
+      productID: BigInt(i + 1),
+      productType: BigInt(i % 13 === 0 ? 1 : 0),
+      productCategoryID: BigInt((i % 6) + 1),
+      productName: `Cadeira Ergonômica Évora nº ${i}`,
+      productDescription: `Encosto em tela respirável, ajuste de altura e apoio lombar. Peça número ${i}, “edição ação”.`,
+      productAccessories: 'Manual de instruções, parafusos e chave Allen',
+      productThumb: images[0],
+      productRating: i % 2 === 0 ? 4.5 : 3,
+      productPrice: i % 3 === 0 ? 1999 : 129.9 + i / 100,
+      productParcel: BigInt(10),
+      productCategory: categories[i % 6],
+      productImages: images,
+    };
+  });
+  return stringifyJson({ status: true, msg: '', data } as unknown as JsonObject);
+}
+
+function report(name: string, ours: number, theirs: number, against: string, target?: number) {
+  const ratio = ours / theirs;
+  const verdict = target === undefined ? '' : ratio <= target ? `  (target ≤ ${target}×: met)` : `  (target ≤ ${target}×: MISSED)`;
+  console.log(`${name}: ${ours.toFixed(2)} ms vs ${against} ${theirs.toFixed(2)} ms = ${ratio.toFixed(2)}×${verdict}`);
+}
+
+const text = catalogueText(10000);
+console.log(`product-list answer: 10,000 products, ${(text.length / 1e6).toFixed(1)} M characters`);
+const plain = timeIt(() => JSON.parse(text));
+const typed = timeIt(() => ProductList.fromJson(parseJson(text) as JsonObject));
+report('typed decode (text → map → ProductList)', typed, plain, 'JSON.parse', 3);
+const mapOnly = timeIt(() => parseJson(text));
+report('  of which text → map (parseJson)', mapOnly, plain, 'JSON.parse');
+
+const prices = Array.from({ length: 100000 }, (_, i) => ((i * 7919) % 1000000) / 100);
+const intl = new Intl.NumberFormat('pt-BR', { style: 'currency', currency: 'BRL' });
+const ours = timeIt(() => {
+  for (const p of prices) priceText(p);
+});
+const icu = timeIt(() => {
+  for (const p of prices) intl.format(p);
+});
+report('price text, 100,000 prices', ours, icu, 'Intl.NumberFormat.format');
