@@ -1,0 +1,150 @@
+// The catalogue service from the command line:
+//   npx tsx server/main.ts [--port N] [--host ADDRESS] [--web-dir DIR] [--origin URL]
+// Prints one line, "Quillmart catalogue service on http://127.0.0.1:<port>", once it listens;
+// stops cleanly (exit 0) on SIGINT or SIGTERM.
+import { existsSync, statSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import path from 'node:path';
+import { config, configProblems } from '../src/Helpers/config';
+import { createCatalogueServer, originFor } from './app';
+
+const FALLBACK_PORT = 8787;
+
+const USAGE = `usage: tsx server/main.ts [options]
+  --port N         port to listen on (default: the port of EXPO_PUBLIC_CATALOGUE_HOST, ${config.host}); 0 picks a free one
+  --host ADDRESS   address to listen on (default 127.0.0.1; 0.0.0.0 for phones on the network)
+  --web-dir DIR    also serve this exported web build (index.html and its files) at /
+  --origin URL     public origin of the picture addresses (default http://<host>:<port>)`;
+
+interface CliOptions {
+  port: number;
+  host: string;
+  webDir?: string;
+  origin?: string;
+}
+
+class UsageError extends Error {}
+
+function portOfHost(host: string): number {
+  const match = /:(\d{1,5})$/.exec(host);
+  const port = match ? Number(match[1]) : NaN;
+  return port >= 1 && port <= 65535 ? port : FALLBACK_PORT;
+}
+
+function parsePort(text: string): number {
+  if (!/^\d{1,5}$/.test(text) || Number(text) > 65535) throw new UsageError(`--port must be 0 to 65535, not "${text}"`);
+  return Number(text);
+}
+
+function parseOrigin(text: string): string {
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    throw new UsageError(`--origin must be an http or https address, not "${text}"`);
+  }
+  if ((url.protocol !== 'http:' && url.protocol !== 'https:') || url.search !== '' || url.hash !== '' || url.username !== '') {
+    throw new UsageError(`--origin must be an http or https address without query or credentials, not "${text}"`);
+  }
+  return `${url.protocol}//${url.host}${url.pathname.replace(/\/+$/, '')}`;
+}
+
+function parseWebDir(text: string): string {
+  const dir = path.resolve(text);
+  if (!existsSync(dir) || !statSync(dir).isDirectory()) throw new UsageError(`--web-dir: ${text} is not a folder`);
+  if (!existsSync(path.join(dir, 'index.html'))) throw new UsageError(`--web-dir: ${text} has no index.html`);
+  return dir;
+}
+
+function parseArgs(argv: string[]): CliOptions {
+  const options: CliOptions = { port: portOfHost(config.host), host: '127.0.0.1' };
+  for (let i = 0; i < argv.length; i++) {
+    const arg = argv[i];
+    const eq = arg.indexOf('=');
+    const name = arg.startsWith('--') && eq > 0 ? arg.slice(0, eq) : arg;
+    const value = (): string => {
+      if (eq > 0 && arg.startsWith('--')) return arg.slice(eq + 1);
+      const next = argv[++i];
+      if (next === undefined) throw new UsageError(`${name} needs a value`);
+      return next;
+    };
+    switch (name) {
+      case '--port':
+        options.port = parsePort(value());
+        break;
+      case '--host': {
+        const host = value();
+        if (host === '') throw new UsageError('--host must not be empty');
+        options.host = host;
+        break;
+      }
+      case '--web-dir':
+        options.webDir = parseWebDir(value());
+        break;
+      case '--origin':
+        options.origin = parseOrigin(value());
+        break;
+      default:
+        throw new UsageError(`unknown argument "${arg}"`);
+    }
+  }
+  return options;
+}
+
+function main(): void {
+  const argv = process.argv.slice(2);
+  if (argv.includes('--help') || argv.includes('-h')) {
+    console.log(USAGE);
+    return;
+  }
+
+  const problems = configProblems(config);
+  if (problems.length > 0) {
+    for (const problem of problems) console.error(`catalogue service: ${problem}`);
+    process.exit(1);
+  }
+
+  let options: CliOptions;
+  try {
+    options = parseArgs(argv);
+  } catch (error) {
+    if (!(error instanceof UsageError)) throw error;
+    console.error(`catalogue service: ${error.message}\n${USAGE}`);
+    process.exit(2);
+  }
+
+  // The origin depends on the actual port, known only once listening.
+  let origin = options.origin ?? '';
+  const server = createCatalogueServer({ origin: () => origin, webDir: options.webDir });
+
+  server.on('error', (error: NodeJS.ErrnoException) => {
+    console.error(`catalogue service: cannot listen on ${options.host}:${options.port}: ${error.message}`);
+    process.exit(1);
+  });
+
+  server.listen(options.port, options.host, () => {
+    const { port } = server.address() as AddressInfo;
+    if (origin === '') origin = originFor(options.host, port);
+    const loopback = ['127.0.0.1', 'localhost', '0.0.0.0', '::', ''].includes(options.host);
+    // Other tools wait for exactly this line.
+    console.log(`Quillmart catalogue service on ${loopback ? `http://127.0.0.1:${port}` : originFor(options.host, port)}`);
+    if (options.origin === undefined && ['0.0.0.0', '::', ''].includes(options.host)) {
+      console.error(
+        `catalogue service: picture addresses use ${origin}; for phones on the network pass --origin http://<this machine's address>:${port}`,
+      );
+    }
+  });
+
+  let stopping = false;
+  const stop = (): void => {
+    if (stopping) return;
+    stopping = true;
+    server.close(() => process.exit(0));
+    server.closeAllConnections();
+    setTimeout(() => process.exit(0), 3000).unref();
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+main();
