@@ -1,7 +1,6 @@
 import React, { useEffect } from 'react';
 import { registerRootComponent } from 'expo';
-import { NavigationContainer, DefaultTheme as NavigationLight } from '@react-navigation/native';
-import { createStackNavigator } from '@react-navigation/stack';
+import { NavigationContainer } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { PaperProvider } from 'react-native-paper';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
@@ -11,17 +10,11 @@ import { StyleSheet } from 'react-native';
 import { appTheme } from './Helpers/theme';
 import { requestPortrait } from './Platform/orientation';
 import { SplashPage } from './Modules/Splash/SplashPage';
-
-export const APP_TITLE = 'Quillmart';
-/** The app's one locale; its texts are fixed Portuguese literals, no translations are loaded. */
-export const APP_LOCALE = 'en-US';
-
-const Stack = createStackNavigator();
-
-const navigationTheme = {
-  ...NavigationLight,
-  colors: { ...NavigationLight.colors, primary: appTheme.colors.primary, background: appTheme.colors.background },
-};
+import { TabbarController } from './Modules/Tabbar/TabbarController';
+import { APP_TITLE } from './Helpers/appInfo';
+import { Stack, navigationTheme, platformDefault, pushableScreens, stackScreenOptions } from './navigation';
+import { setAppTitle } from './Platform/appTitle';
+import { preparePage } from './Platform/page';
 
 const paperSettings = {
   icon: (props: React.ComponentProps<typeof MaterialIcons>) => <MaterialIcons {...props} />,
@@ -31,13 +24,16 @@ export function App() {
   useEffect(() => {
     requestPortrait();
   });
+  useEffect(() => setAppTitle(APP_TITLE), []);
   return (
     <GestureHandlerRootView style={styles.root}>
       <SafeAreaProvider>
         <PaperProvider theme={appTheme} settings={paperSettings}>
-          <NavigationContainer theme={navigationTheme} documentTitle={{ formatter: () => APP_TITLE }}>
-            <Stack.Navigator screenOptions={{ headerShown: false }}>
+          <NavigationContainer theme={navigationTheme} documentTitle={{ enabled: false }}>
+            <Stack.Navigator screenOptions={stackScreenOptions}>
               <Stack.Screen name="Splash" component={SplashPage} />
+              <Stack.Screen name="Tabbar" component={TabbarController} options={platformDefault} />
+              {pushableScreens()}
             </Stack.Navigator>
           </NavigationContainer>
           <StatusBar style="auto" />
@@ -51,5 +47,6 @@ const styles = StyleSheet.create({ root: { flex: 1 } });
 
 /** Hands the app to React Native as the root of the interface. */
 export function main(): void {
+  preparePage();
   registerRootComponent(App);
 }

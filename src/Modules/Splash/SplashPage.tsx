@@ -1,9 +1,20 @@
-import React from 'react';
+import React, { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { StackActions, useNavigation } from '@react-navigation/native';
 import CartPicture from '../../../assets/cart.svg';
+import { useScreenLifetime } from '../../Components/useScreenLifetime';
 
-/** The first screen: the cart picture, 250 by 250, in the middle of a plain background. */
+const HAND_OVER_MS = 2000;
+
+/** The first screen: the cart picture, 250 by 250, for two seconds; then the tab shell takes its place. */
 export function SplashPage() {
+  const navigation = useNavigation();
+  const { delay } = useScreenLifetime();
+
+  useEffect(() => {
+    delay(HAND_OVER_MS).then(() => navigation.dispatch(StackActions.replace('Tabbar')));
+  }, [delay, navigation]);
+
   return (
     <View style={styles.screen}>
       <CartPicture width={250} height={250} testID="splash-cart" />

@@ -1,0 +1,66 @@
+import React, { type ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { StatusBar } from 'expo-status-bar';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { appTheme } from '../Helpers/theme';
+
+interface AppBarProps {
+  title?: string;
+  height?: number;
+  /** Shown as a back arrow at the start when given. */
+  onBack?: () => void;
+  /** Colour behind the status bar; the bar's own colour when not given. */
+  statusBarColor?: string;
+  /** Icons at the end of the bar. */
+  actions?: ReactNode;
+  /** Laid along the bar's bottom edge (the search field). */
+  bottom?: ReactNode;
+}
+
+/** The material app bar in the theme's primary colour, with the status bar area above it. */
+export function AppBar({ title, height = 56, onBack, statusBarColor, actions, bottom }: AppBarProps) {
+  const insets = useSafeAreaInsets();
+  const color = appTheme.colors.primary;
+  return (
+    <View style={styles.shadow}>
+      <View style={{ height: insets.top, backgroundColor: statusBarColor ?? color }} />
+      <StatusBar style="light" />
+      <View style={[styles.bar, { height, backgroundColor: color }]}>
+        <View style={styles.row}>
+          {onBack ? (
+            <Pressable onPress={onBack} style={styles.icon} accessibilityRole="button" accessibilityLabel="Voltar" testID="app-bar-back">
+              <MaterialIcons name="arrow-back" size={24} color="#ffffff" />
+            </Pressable>
+          ) : null}
+          {title !== undefined ? (
+            <Text style={[styles.title, !onBack && styles.titleAlone]} numberOfLines={1} accessibilityRole="header">
+              {title}
+            </Text>
+          ) : (
+            <View style={styles.spacer} />
+          )}
+          {actions}
+        </View>
+        {bottom}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  shadow: {
+    zIndex: 2,
+    elevation: 4,
+    shadowColor: '#000000',
+    shadowOpacity: 0.25,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: 2 },
+  },
+  bar: { justifyContent: 'space-between' },
+  row: { flex: 1, flexDirection: 'row', alignItems: 'center' },
+  icon: { width: 56, height: 48, alignItems: 'center', justifyContent: 'center' },
+  title: { flex: 1, color: '#ffffff', fontSize: 20, fontWeight: '500' },
+  titleAlone: { marginLeft: 16 },
+  spacer: { flex: 1 },
+});

@@ -1,0 +1,52 @@
+import React, { useState } from 'react';
+import { StyleSheet, View, type ImageStyle, type StyleProp } from 'react-native';
+import { Image } from 'expo-image';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+
+interface CachedImageProps {
+  /** The image's address; none shows the error icon at once. */
+  uri: string | null | undefined;
+  size: number;
+  radius?: number;
+  /** Scale down to fit the box, keeping smaller images at their size. */
+  fit?: 'cover' | 'scale-down';
+  testID?: string;
+}
+
+/** A network image kept in memory and on disk, with an icon while it loads and one if it fails. */
+export function CachedImage({ uri, size, radius = 0, fit = 'cover', testID }: CachedImageProps) {
+  // Rows are recycled with other addresses: a state only counts for the address it was seen for.
+  const [seen, setSeen] = useState<{ uri: string; state: 'loaded' | 'failed' } | null>(null);
+  const state = !uri ? 'failed' : seen?.uri === uri ? seen.state : 'loading';
+  const box: StyleProp<ImageStyle> = { width: size, height: size, borderRadius: radius };
+  return (
+    <View style={[box, styles.box]} testID={testID}>
+      {uri ? (
+        <Image
+          source={{ uri }}
+          style={[StyleSheet.absoluteFill, { borderRadius: radius }]}
+          contentFit={fit}
+          cachePolicy="memory-disk"
+          recyclingKey={uri}
+          onLoad={() => setSeen({ uri, state: 'loaded' })}
+          onError={() => setSeen({ uri, state: 'failed' })}
+        />
+      ) : null}
+      {state !== 'loaded' ? (
+        <View style={[StyleSheet.absoluteFill, styles.icon]} pointerEvents="none">
+          <MaterialIcons
+            name={state === 'failed' ? 'error' : 'cloud-download'}
+            size={Math.min(32, size / 2)}
+            color="#9E9E9E"
+            testID={state === 'failed' ? 'image-error' : 'image-loading'}
+          />
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { overflow: 'hidden' },
+  icon: { alignItems: 'center', justifyContent: 'center' },
+});

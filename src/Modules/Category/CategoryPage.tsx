@@ -1,0 +1,118 @@
+import React, { useEffect, useState } from 'react';
+import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { FlashList } from '@shopify/flash-list';
+import {
+  NavigationContainer,
+  NavigationIndependentTree,
+  StackActions,
+  useNavigation,
+} from '@react-navigation/native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { ApiLayer } from '../../Helpers/ApiLayer';
+import { config } from '../../Helpers/config';
+import { reportUnhandled } from '../../Helpers/reportError';
+import { AppBar } from '../../Components/AppBar';
+import { CachedImage } from '../../Components/CachedImage';
+import { ShimmerList } from '../../Components/Shimmer';
+import { useScreenLifetime } from '../../Components/useScreenLifetime';
+import { setAppTitle } from '../../Platform/appTitle';
+import { APP_TITLE } from '../../Helpers/appInfo';
+import { Stack, navigationTheme, pushableScreens, stackScreenOptions, type AppNavigation } from '../../navigation';
+import { type Categories, CategoriesEntity } from './CategoryEntity';
+
+const GRID_PADDING = 16;
+
+/** One category: its picture and name; either opens the category's product list. */
+export function categoryCard(category: Categories, open: (category: Categories) => void) {
+  return (
+    <View style={styles.card}>
+      <Pressable onPress={() => open(category)} accessibilityRole="button" testID={`category-image-${category.categoryId}`}>
+        <CachedImage uri={category.icon} size={100} radius={8} fit="scale-down" />
+      </Pressable>
+      <View style={styles.gap} />
+      <Pressable onPress={() => open(category)} accessibilityRole="button">
+        <Text style={styles.cardTitle}>{category.description}</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+function CategoryGrid({ title }: { title: string }) {
+  const navigation = useNavigation<AppNavigation>();
+  const { isAlive } = useScreenLifetime();
+  const { width } = useWindowDimensions();
+  const [categoryList, setCategoryList] = useState<readonly Categories[]>([]);
+
+  useEffect(() => {
+    const getData = async () => {
+      const map = await new ApiLayer().callApi(config.categoriesCall);
+      if (!isAlive()) return;
+      setCategoryList(CategoriesEntity.fromJson(map).data ?? []);
+    };
+    getData().catch((error) => reportUnhandled('Loading the categories', error));
+  }, [isAlive]);
+
+  const open = (category: Categories) => navigation.dispatch(StackActions.push('CategoryProducts', { category }));
+  const buildShimmer = () => <ShimmerList />;
+  const cell = (width - 2 * GRID_PADDING) / 2;
+
+  return (
+    <View style={styles.screen}>
+      <AppBar title={title} />
+      <SafeAreaView style={styles.body} edges={['left', 'right']}>
+        {categoryList.length === 0 ? (
+          buildShimmer()
+        ) : (
+          <FlashList
+            data={categoryList}
+            numColumns={2}
+            contentContainerStyle={styles.grid}
+            keyExtractor={(category, index) => `${category.categoryId}:${index}`}
+            renderItem={({ item }) => <View style={{ width: cell, height: cell }}>{categoryCard(item, open)}</View>}
+            testID="category-grid"
+          />
+        )}
+      </SafeAreaView>
+    </View>
+  );
+}
+
+/** The categories tab: an app of its own, whose stack shows everything opened from a card inside the tab. */
+export function CategoryPage({ title }: { title: string }) {
+  useEffect(() => {
+    setAppTitle(title);
+    return () => setAppTitle(APP_TITLE);
+  }, [title]);
+
+  return (
+    <NavigationIndependentTree>
+      <NavigationContainer theme={navigationTheme} documentTitle={{ enabled: false }}>
+        <Stack.Navigator screenOptions={stackScreenOptions}>
+          <Stack.Screen name="CategoryHome">{() => <CategoryGrid title={title} />}</Stack.Screen>
+          {pushableScreens()}
+        </Stack.Navigator>
+      </NavigationContainer>
+    </NavigationIndependentTree>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#ffffff' },
+  body: { flex: 1 },
+  grid: { padding: GRID_PADDING },
+  card: {
+    flex: 1,
+    margin: 8,
+    borderRadius: 4,
+    backgroundColor: '#ffffff',
+    alignItems: 'center',
+    justifyContent: 'center',
+    elevation: 2,
+    shadowColor: '#000000',
+    shadowOpacity: 0.12,
+    shadowRadius: 3,
+    shadowOffset: { width: 0, height: 1 },
+  },
+  gap: { height: 10 },
+  cardTitle: { fontSize: 20, fontWeight: '500', color: '#212121', textAlign: 'center' },
+});

@@ -1,0 +1,186 @@
+import React from 'react';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { renderScreen, settle, useFakeClock } from '../../testing/render';
+import { TestCatalogue, productsAnswer, type ProductFixture } from '../../testing/catalogueServer';
+import { parseJson, type JsonObject } from '../../Helpers/json';
+import { Categories } from '../Category/CategoryEntity';
+import { HomePage } from './HomePage';
+
+const catalogue = new TestCatalogue();
+beforeAll(() => catalogue.start());
+afterAll(() => catalogue.stop());
+
+let warnings: string[];
+beforeEach(() => {
+  catalogue.requests.length = 0;
+  catalogue.products = { body: productsAnswer([]) };
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  warnings = [];
+  jest.spyOn(console, 'warn').mockImplementation((...args: unknown[]) => {
+    warnings.push(args.map(String).join(' '));
+  });
+});
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+const PRODUCTS: ProductFixture[] = [
+  { id: 1, name: 'Notebook Aurora', description: 'Tela de 14 polegadas', category: 'Eletrônicos', categoryId: 2, price: '3499.5' },
+  { id: 2, name: 'Cadeira Évora', description: 'Apoio para notebook incluso', category: 'Móveis', categoryId: 1 },
+  { id: 3, name: 'Vale-presente', type: 1, categoryId: 2 },
+  { id: 4, name: 'Caneca Açaí', description: 'Porcelana', category: 'Cozinha NOTE', categoryId: 3, price: '10' },
+  { id: 5, name: 'Luminária Ipê', description: 'Luz quente', category: 'Decoração', categoryId: 2 },
+];
+
+const cardIds = () => screen.queryAllByTestId(/^product-card-/).map((card) => card.props.testID.replace('product-card-', ''));
+const listed = () => screen.queryByTestId('product-list') !== null;
+
+async function openList(products = PRODUCTS, element = () => <HomePage />) {
+  catalogue.products = { body: productsAnswer(products) };
+  renderScreen(element);
+  await settle(listed);
+}
+
+describe('HomePage in the products tab', () => {
+  test('lists every product of type 0 in answer order, others taking no place', async () => {
+    await openList();
+    expect(cardIds()).toEqual(['1', '2', '4', '5']);
+    expect(within(screen.getByTestId('product-card-4')).getByText('R$:\u00a010,00')).toBeTruthy();
+    expect(within(screen.getByTestId('product-card-1')).getByText('R$:\u00a03.499,50')).toBeTruthy();
+    expect(screen.getByPlaceholderText('Buscar produtos:')).toBeTruthy();
+    expect(screen.queryByTestId('app-bar-back')).toBeNull();
+  });
+
+  test.each<[string, string[]]>([
+    ['NOTE', ['1', '2', '4']], // name, then description, then category
+    ['évora', ['2']],
+    ['luz quente', ['5']],
+    [' quente', ['5']],
+    ['quente ', []], // spaces count: nothing matches
+    ['xyz', []],
+  ])('searching %j shows %j', async (text, ids) => {
+    await openList();
+    fireEvent.changeText(screen.getByPlaceholderText('Buscar produtos:'), text);
+    expect(cardIds()).toEqual(ids);
+    expect(screen.queryByTestId('shimmer') !== null).toBe(ids.length === 0);
+  });
+
+  test('deleting the text back to empty shows all products again', async () => {
+    await openList();
+    const field = screen.getByPlaceholderText('Buscar produtos:');
+    fireEvent.changeText(field, 'xyz');
+    expect(screen.getByTestId('shimmer')).toBeTruthy();
+    fireEvent.changeText(field, '');
+    expect(cardIds()).toEqual(['1', '2', '4', '5']);
+  });
+
+  test('the close button empties the field and restores the list without a search', async () => {
+    await openList();
+    const field = screen.getByPlaceholderText('Buscar produtos:');
+    fireEvent.changeText(field, 'caneca');
+    expect(cardIds()).toEqual(['4']);
+    fireEvent.press(screen.getByTestId('search-clear'));
+    expect(screen.getByPlaceholderText('Buscar produtos:').props.value).toBe('');
+    expect(cardIds()).toEqual(['1', '2', '4', '5']);
+  });
+
+  test('products with unset texts are searched as empty texts', async () => {
+    await openList([
+      { id: 1, name: null, description: null, category: null },
+      { id: 2, name: 'Bola', description: null, category: 'Esportes' },
+    ]);
+    fireEvent.changeText(screen.getByPlaceholderText('Buscar produtos:'), 'esp');
+    expect(cardIds()).toEqual(['2']);
+    expect(warnings).toEqual([]);
+  });
+
+  test('a product with no images shows the error icon and still opens', async () => {
+    await openList([{ id: 9, name: 'Sem foto', images: [] }]);
+    expect(screen.getByTestId('image-error')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('product-card-9'));
+    await settle(() => screen.queryByRole('header', { name: 'Sem foto' }) !== null);
+  });
+
+  test('pull-to-refresh: one second of spinner, then the placeholder, then the fresh list', async () => {
+    await openList();
+    fireEvent.changeText(screen.getByPlaceholderText('Buscar produtos:'), 'caneca');
+    useFakeClock();
+    catalogue.products = { body: productsAnswer(PRODUCTS.slice(0, 2)) };
+    const list = screen.getByTestId('product-list');
+    await act(async () => {
+      list.props.refreshControl.props.onRefresh();
+    });
+    expect(screen.getByTestId('product-list').props.refreshControl.props.refreshing).toBe(true);
+    await act(async () => {
+      jest.advanceTimersByTime(999);
+    });
+    expect(catalogue.count('products')).toBe(1);
+    await act(async () => {
+      jest.advanceTimersByTime(1);
+    });
+    expect(screen.getByTestId('shimmer')).toBeTruthy();
+    await settle(listed);
+    expect(catalogue.count('products')).toBe(2);
+    // The search text stays in the field but no longer applies.
+    expect(screen.getByPlaceholderText('Buscar produtos:').props.value).toBe('caneca');
+    expect(cardIds()).toEqual(['1', '2']);
+  });
+
+  test('overlapping fetches: a late answer never replaces a newer one', async () => {
+    await openList();
+    const onRefresh = screen.getByTestId('product-list').props.refreshControl.props.onRefresh;
+    useFakeClock();
+    catalogue.products = { body: productsAnswer(PRODUCTS), delayMs: 400 };
+    await act(async () => {
+      onRefresh();
+    });
+    await act(async () => jest.advanceTimersByTime(500));
+    await act(async () => {
+      onRefresh();
+    });
+    await act(async () => jest.advanceTimersByTime(500));
+    await settle(() => catalogue.count('products') === 2);
+    catalogue.products = { body: productsAnswer(PRODUCTS.slice(3)) };
+    await act(async () => jest.advanceTimersByTime(500));
+    await settle(() => catalogue.count('products') === 3 && listed());
+    expect(cardIds()).toEqual(['4', '5']);
+    // The first refresh's answer arrives last and is dropped.
+    const before = process.hrtime.bigint();
+    await settle(() => Number(process.hrtime.bigint() - before) > 600e6);
+    expect(cardIds()).toEqual(['4', '5']);
+  });
+
+  test('with the service down the placeholder stays and nothing is shown but it', async () => {
+    catalogue.products = { body: 'not json', status: 500 };
+    renderScreen(() => <HomePage />);
+    await settle(() => warnings.length > 0);
+    expect(warnings[0]).toMatch(/Loading the products failed: JsonFormatError/);
+    expect(screen.getByTestId('shimmer')).toBeTruthy();
+    expect(screen.queryByTestId('product-list')).toBeNull();
+  });
+
+  test.each([
+    ['no data', '{"status":true,"msg":""}'],
+    ['empty data', '{"status":true,"msg":"","data":[]}'],
+    ['a product that does not decode', productsAnswer([{ id: 1 }]).replace('"productID":1', '"productID":1.0')],
+  ])('an answer with %s keeps the placeholder', async (_, body) => {
+    catalogue.products = { body };
+    renderScreen(() => <HomePage />);
+    await settle(() => catalogue.count('products') === 1);
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(screen.getByTestId('shimmer')).toBeTruthy();
+  });
+});
+
+describe('HomePage for one category', () => {
+  const category = Categories.fromJson(parseJson('{"categoryId":2,"icon":null,"description":"Eletrônicos"}') as JsonObject);
+
+  test('lists only that category, under its name, with a back button and no search', async () => {
+    await openList(PRODUCTS, () => <HomePage category={category} />);
+    expect(cardIds()).toEqual(['1', '5']);
+    expect(screen.getByText('Buscando por: Eletrônicos')).toBeTruthy();
+    expect(screen.getByTestId('app-bar-back')).toBeTruthy();
+    expect(screen.queryByPlaceholderText('Buscar produtos:')).toBeNull();
+  });
+});

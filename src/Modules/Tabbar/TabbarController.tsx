@@ -1,0 +1,83 @@
+import React, { useState, type FC } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import type { SvgProps } from 'react-native-svg';
+import HomeIcon from '../../../assets/home.svg';
+import CategoriesIcon from '../../../assets/categories.svg';
+import FavoriteIcon from '../../../assets/favorite.svg';
+import CartIcon from '../../../assets/cart.svg';
+import { HomePage } from '../Home/HomePage';
+import { CategoryPage } from '../Category/CategoryPage';
+import { FavoritePage } from '../Favorite/FavoritePage';
+import { CartPage } from '../Cart/CartPage';
+
+const SELECTED = '#2196F3';
+const UNSELECTED_LABEL = 'rgba(0, 0, 0, 0.54)';
+
+interface Tab {
+  label: string;
+  Icon: FC<SvgProps>;
+}
+
+const TABS: readonly Tab[] = [
+  { label: 'Produtos', Icon: HomeIcon },
+  { label: 'Categorias', Icon: CategoriesIcon },
+  { label: 'Favoritos', Icon: FavoriteIcon },
+  { label: 'Carrinho', Icon: CartIcon },
+];
+
+/** The main screen: the selected tab's screen above a bar of the four tabs. */
+export function TabbarController() {
+  const [selectedIndex, setSelectedIndex] = useState(0);
+  // Made once; only the selected one is mounted, so leaving a tab discards its screen state.
+  const [screens] = useState(() => [
+    <HomePage key="home" />,
+    <CategoryPage key="categories" title="Categorias" />,
+    <FavoritePage key="favorites" title="Favoritos" />,
+    <CartPage key="cart" title="Carrinho" />,
+  ]);
+  const insets = useSafeAreaInsets();
+
+  return (
+    <View style={styles.shell}>
+      <View style={styles.content}>{screens[selectedIndex]}</View>
+      <View style={[styles.bar, { paddingBottom: insets.bottom }]} accessibilityRole="tablist">
+        {TABS.map(({ label, Icon }, index) => {
+          const selected = index === selectedIndex;
+          return (
+            <Pressable
+              key={label}
+              style={styles.item}
+              onPress={() => setSelectedIndex(index)}
+              accessibilityRole="tab"
+              accessibilityState={{ selected }}
+              accessibilityLabel={label}
+              testID={`tab-${index}`}
+            >
+              {selected ? <Icon width={25} height={25} color={SELECTED} /> : <Icon width={25} height={25} />}
+              <Text style={[styles.label, selected ? styles.labelSelected : styles.labelUnselected]}>{label}</Text>
+            </Pressable>
+          );
+        })}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  shell: { flex: 1, backgroundColor: '#ffffff' },
+  content: { flex: 1 },
+  bar: {
+    flexDirection: 'row',
+    backgroundColor: '#ffffff',
+    elevation: 8,
+    shadowColor: '#000000',
+    shadowOpacity: 0.15,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: -2 },
+  },
+  item: { flex: 1, height: 56, alignItems: 'center', justifyContent: 'center' },
+  label: { marginTop: 2 },
+  labelSelected: { fontSize: 13, color: SELECTED },
+  labelUnselected: { fontSize: 12, color: UNSELECTED_LABEL },
+});

@@ -1,0 +1,79 @@
+import React, { useCallback, useRef, useState } from 'react';
+import { ActivityIndicator, StyleSheet, View, type GestureResponderEvent } from 'react-native';
+import type { PullToRefreshProps } from './pullToRefreshTypes';
+
+// Browsers have no pull gesture on a scrolling list: a touch drag downwards that starts
+// with the list at its top pulls the spinner in; let go past the threshold to refresh.
+// Distances are the spinner's travel, half the finger's.
+const THRESHOLD = 40;
+const MAX_PULL = 80;
+
+export function PullToRefresh({ refreshing, onRefresh, children }: PullToRefreshProps) {
+  const offset = useRef(0);
+  const startY = useRef<number | null>(null);
+  const pullRef = useRef(0);
+  const [pull, setPull] = useState(0);
+
+  const setPullDistance = (distance: number) => {
+    pullRef.current = distance;
+    setPull(distance);
+  };
+
+  const onTouchStart = useCallback((event: GestureResponderEvent) => {
+    startY.current = offset.current <= 0 ? event.nativeEvent.pageY : null;
+  }, []);
+
+  const onTouchMove = useCallback((event: GestureResponderEvent) => {
+    if (startY.current === null) return;
+    if (offset.current > 0) {
+      startY.current = null;
+      setPullDistance(0);
+      return;
+    }
+    const distance = event.nativeEvent.pageY - startY.current;
+    setPullDistance(distance > 0 ? Math.min(distance / 2, MAX_PULL) : 0);
+  }, []);
+
+  const onTouchEnd = useCallback(() => {
+    const pulled = pullRef.current;
+    startY.current = null;
+    setPullDistance(0);
+    if (pulled >= THRESHOLD && !refreshing) onRefresh();
+  }, [onRefresh, refreshing]);
+
+  const showSpinner = refreshing || pull > 0;
+  return (
+    <View style={styles.fill} onTouchStart={onTouchStart} onTouchMove={onTouchMove} onTouchEnd={onTouchEnd} onTouchCancel={onTouchEnd}>
+      {showSpinner ? (
+        <View style={[styles.spinner, { top: refreshing ? 16 : pull / 2 }]} pointerEvents="none" testID="pull-to-refresh-spinner">
+          <ActivityIndicator size="small" color="#2196F3" />
+        </View>
+      ) : null}
+      {children({
+        onScroll: (event) => {
+          offset.current = event.nativeEvent.contentOffset.y;
+        },
+        scrollEventThrottle: 16,
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  spinner: {
+    position: 'absolute',
+    alignSelf: 'center',
+    zIndex: 1,
+    width: 36,
+    height: 36,
+    borderRadius: 18,
+    backgroundColor: '#ffffff',
+    alignItems: 'center',
+    justifyContent: 'center',
+    shadowColor: '#000000',
+    shadowOpacity: 0.2,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: 2 },
+  },
+});

@@ -1,0 +1,87 @@
+import React from 'react';
+import { Platform } from 'react-native';
+import {
+  CardStyleInterpolators,
+  createStackNavigator,
+  type StackNavigationOptions,
+  type StackScreenProps,
+} from '@react-navigation/stack';
+import { DefaultTheme, type NavigationProp } from '@react-navigation/native';
+import { appTheme } from './Helpers/theme';
+import type { Categories } from './Modules/Category/CategoryEntity';
+import type { ProductListData } from './Modules/Home/ProductEntity';
+import { HomePage } from './Modules/Home/HomePage';
+import { DetailsProductPage } from './Modules/DetailsProduct/DetailsProductPage';
+import { CartPage } from './Modules/Cart/CartPage';
+
+/** Every screen either stack can show, with what it is opened with. */
+export type StackParams = {
+  Splash: undefined;
+  Tabbar: undefined;
+  CategoryHome: undefined;
+  CategoryProducts: { category: Categories };
+  DetailsProduct: { title: string; product: ProductListData };
+  Cart: { title: string };
+};
+
+export type AppNavigation = NavigationProp<StackParams>;
+
+export const Stack = createStackNavigator<StackParams>();
+
+/** The navigation theme in the app's colours. */
+export const navigationTheme = {
+  ...DefaultTheme,
+  colors: { ...DefaultTheme.colors, primary: appTheme.colors.primary, background: appTheme.colors.background },
+};
+
+/** Options of both stacks: screens bring their own app bars and never grow past the window. */
+export const stackScreenOptions: StackNavigationOptions = {
+  headerShown: false,
+  // On the web a focused card otherwise grows with its content and the page scrolls instead of the list.
+  cardStyle: { flex: 1, overflow: 'hidden' },
+};
+
+const timing300 = { animation: 'timing' as const, config: { duration: 300 } };
+
+/** Slide in from the right in 300 ms. */
+export const slideFromRight: StackNavigationOptions = {
+  animation: 'slide_from_right',
+  cardStyleInterpolator: CardStyleInterpolators.forHorizontalIOS,
+  transitionSpec: { open: timing300, close: timing300 },
+  gestureDirection: 'horizontal',
+};
+
+/** Fade in 300 ms. */
+export const fade: StackNavigationOptions = {
+  animation: 'fade',
+  cardStyleInterpolator: CardStyleInterpolators.forFadeFromCenter,
+  transitionSpec: { open: timing300, close: timing300 },
+};
+
+/** The platform's own page transition. */
+export const platformDefault: StackNavigationOptions = {
+  animation: Platform.OS === 'web' ? 'slide_from_right' : 'default',
+};
+
+function CategoryProductsRoute({ route }: StackScreenProps<StackParams, 'CategoryProducts'>) {
+  return <HomePage category={route.params.category} />;
+}
+
+function DetailsProductRoute({ route }: StackScreenProps<StackParams, 'DetailsProduct'>) {
+  return <DetailsProductPage title={route.params.title} product={route.params.product} />;
+}
+
+function CartRoute({ route }: StackScreenProps<StackParams, 'Cart'>) {
+  return <CartPage title={route.params.title} pushed />;
+}
+
+/** The screens that can be pushed, registered on the app's stack and on the categories tab's own. */
+export function pushableScreens() {
+  return (
+    <>
+      <Stack.Screen name="CategoryProducts" component={CategoryProductsRoute} options={slideFromRight} />
+      <Stack.Screen name="DetailsProduct" component={DetailsProductRoute} options={slideFromRight} />
+      <Stack.Screen name="Cart" component={CartRoute} options={slideFromRight} />
+    </>
+  );
+}

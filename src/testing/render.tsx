@@ -1,0 +1,36 @@
+import React, { type ReactElement } from 'react';
+import { act, render } from '@testing-library/react-native';
+import { NavigationContainer } from '@react-navigation/native';
+import { PaperProvider } from 'react-native-paper';
+import { Stack, pushableScreens, stackScreenOptions } from '../navigation';
+
+/** Renders a screen as the first page of a stack that knows every pushable screen. */
+export function renderScreen(screen: () => ReactElement) {
+  return render(
+    <PaperProvider>
+      <NavigationContainer>
+        <Stack.Navigator screenOptions={stackScreenOptions}>
+          <Stack.Screen name="Tabbar">{screen}</Stack.Screen>
+          {pushableScreens()}
+        </Stack.Navigator>
+      </NavigationContainer>
+    </PaperProvider>,
+  );
+}
+
+/** Lets real I/O (a local server's answer) arrive without moving fake clocks. */
+export async function settle(until: () => boolean, timeoutMs = 5000): Promise<void> {
+  // process.hrtime and setImmediate stay real when a test fakes its timers.
+  const started = process.hrtime.bigint();
+  while (!until()) {
+    if (Number(process.hrtime.bigint() - started) / 1e6 > timeoutMs) throw new Error('the condition did not come true in time');
+    await act(async () => {
+      await new Promise((resolve) => setImmediate(resolve));
+    });
+  }
+}
+
+/** Fakes the timers a screen uses, leaving real I/O and the settle loop their own clock. */
+export function useFakeClock(): void {
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'hrtime'] });
+}
