@@ -1,7 +1,8 @@
 // Benchmarks: each figure is printed next to what it is measured against, in one run.
 import { parseJson, stringifyJson, type JsonObject } from '../src/Helpers/json';
 import { priceText } from '../src/Helpers/priceText';
-import { ProductList } from '../src/Modules/Home/ProductEntity';
+import { ProductList, type ProductListData } from '../src/Modules/Home/ProductEntity';
+import { searchProducts } from '../src/Modules/Home/search';
 
 function timeIt(run: () => unknown, minMs = 1500): number {
   for (let i = 0; i < 3; i++) run();
@@ -61,3 +62,34 @@ const icu = timeIt(() => {
   for (const p of prices) intl.format(p);
 });
 report('price text, 100,000 prices', ours, icu, 'Intl.NumberFormat.format');
+
+// One search keystroke over 10,000 products, against a loop that only lower-cases and compares names.
+const products = (ProductList.fromJson(parseJson(text) as JsonObject).data ?? []) as ProductListData[];
+const typedQuery = 'cadeira ergonômica évora nº 99';
+const keystrokes = Array.from({ length: typedQuery.length }, (_, i) => typedQuery.slice(0, i + 1));
+function medianPerKeystroke(search: (value: string) => unknown): number {
+  const times: number[] = [];
+  for (let round = 0; round < 20; round++) {
+    for (const value of keystrokes) {
+      const start = performance.now();
+      search(value);
+      times.push(performance.now() - start);
+    }
+  }
+  times.sort((a, b) => a - b);
+  return times[Math.floor(times.length / 2)];
+}
+const firstKeystroke = (() => {
+  const start = performance.now();
+  searchProducts(products, 'c');
+  return performance.now() - start;
+})();
+const baseline = medianPerKeystroke((value) => {
+  const wanted = value.toLowerCase();
+  const found: ProductListData[] = [];
+  for (const p of products) if ((p.productName ?? '').toLowerCase().includes(wanted)) found.push(p);
+  return found;
+});
+const search = medianPerKeystroke((value) => searchProducts(products, value));
+report('search keystroke, 10,000 products (median)', search, baseline, 'names-only lower-case loop', 2);
+console.log(`  target ≤ 4 ms per keystroke: ${search <= 4 ? 'met' : 'MISSED'}; the first keystroke, which lower-cases every text once, took ${firstKeystroke.toFixed(2)} ms`);

@@ -1,0 +1,46 @@
+import React from 'react';
+import { act, render, screen } from '@testing-library/react-native';
+import { App } from '../../main';
+import { TestCatalogue } from '../../testing/catalogueServer';
+import { useFakeClock } from '../../testing/render';
+
+jest.mock('expo-screen-orientation', () => ({
+  OrientationLock: { PORTRAIT: 1 },
+  lockAsync: jest.fn(() => Promise.resolve()),
+}));
+
+const catalogue = new TestCatalogue();
+beforeAll(() => catalogue.start());
+afterAll(() => catalogue.stop());
+beforeEach(() => {
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  useFakeClock();
+});
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+describe('SplashPage', () => {
+  test('hands over to the tab shell after exactly two seconds, once, leaving nothing beneath', async () => {
+    render(<App />);
+    await act(async () => jest.advanceTimersByTime(1999));
+    expect(screen.getByTestId('splash-cart')).toBeTruthy();
+    expect(screen.queryByTestId('tab-0')).toBeNull();
+    await act(async () => jest.advanceTimersByTime(1));
+    await act(async () => jest.advanceTimersByTime(1000));
+    expect(screen.getByTestId('tab-0')).toBeTruthy();
+    // Replaced, not covered: the splash is no longer in the stack at all.
+    expect(screen.queryByTestId('splash-cart')).toBeNull();
+    await act(async () => jest.advanceTimersByTime(3000));
+    expect(screen.getAllByTestId('tab-0')).toHaveLength(1);
+  });
+
+  test('a splash that is gone before its two seconds does nothing', async () => {
+    const { unmount } = render(<App />);
+    unmount();
+    const errors = jest.spyOn(console, 'error');
+    await act(async () => jest.advanceTimersByTime(3000));
+    expect(errors).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,62 @@
+import React from 'react';
+import { fireEvent, screen } from '@testing-library/react-native';
+import { renderScreen, settle } from '../../testing/render';
+import { TestCatalogue, categoriesAnswer, productsAnswer } from '../../testing/catalogueServer';
+import { TabbarController } from './TabbarController';
+
+const catalogue = new TestCatalogue();
+beforeAll(() => catalogue.start());
+afterAll(() => catalogue.stop());
+beforeEach(() => {
+  catalogue.requests.length = 0;
+  catalogue.products = { body: productsAnswer([{ id: 1, name: 'Notebook' }, { id: 2, name: 'Cadeira' }]) };
+  catalogue.categories = { body: categoriesAnswer([{ id: 1, description: 'Móveis' }]) };
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+afterEach(() => jest.restoreAllMocks());
+
+const cards = () => screen.queryAllByTestId(/^product-card-/).length;
+
+describe('TabbarController', () => {
+  test('opens on "Produtos" with all four labels, the selected one marked', async () => {
+    renderScreen(() => <TabbarController />);
+    await settle(() => cards() === 2);
+    for (const label of ['Produtos', 'Categorias', 'Favoritos', 'Carrinho']) expect(screen.getByText(label)).toBeTruthy();
+    expect(screen.getByTestId('tab-0').props.accessibilityState).toMatchObject({ selected: true });
+    expect(screen.getByTestId('tab-3').props.accessibilityState).toMatchObject({ selected: false });
+  });
+
+  test('leaving a tab discards its screen; coming back fetches afresh', async () => {
+    renderScreen(() => <TabbarController />);
+    await settle(() => cards() === 2);
+    fireEvent.press(screen.getByTestId('tab-3'));
+    expect(screen.getByText('Carrinho de compras está vazio')).toBeTruthy();
+    expect(screen.queryByTestId('product-list')).toBeNull();
+    fireEvent.press(screen.getByTestId('tab-1'));
+    await settle(() => catalogue.count('categories') === 1 && screen.queryByText('Móveis') !== null);
+    fireEvent.press(screen.getByTestId('tab-0'));
+    expect(screen.getByTestId('shimmer')).toBeTruthy();
+    await settle(() => cards() === 2);
+    expect(catalogue.count('products')).toBe(2);
+  });
+
+  test('tapping the selected tab keeps its screen and its search', async () => {
+    renderScreen(() => <TabbarController />);
+    await settle(() => cards() === 2);
+    fireEvent.changeText(screen.getByPlaceholderText('Buscar produtos:'), 'note');
+    expect(cards()).toBe(1);
+    fireEvent.press(screen.getByTestId('tab-0'));
+    expect(cards()).toBe(1);
+    expect(screen.getByPlaceholderText('Buscar produtos:').props.value).toBe('note');
+    expect(catalogue.count('products')).toBe(1);
+  });
+
+  test('the selected icon is the picture tinted blue', async () => {
+    renderScreen(() => <TabbarController />);
+    await settle(() => cards() === 2);
+    fireEvent.press(screen.getByTestId('tab-2'));
+    const icon = (index: number) => screen.getByTestId(`tab-${index}`).findByProps({ testID: 'svg' });
+    expect(icon(2).props.accessibilityHint).toBe('#2196F3');
+    expect(icon(0).props.accessibilityHint).toBeUndefined();
+  });
+});
