@@ -11,7 +11,7 @@ import { appTheme } from './Helpers/theme';
 import type { Categories } from './Modules/Category/CategoryEntity';
 import type { ProductListData } from './Modules/Home/ProductEntity';
 import { HomePage } from './Modules/Home/HomePage';
-import { DetailsProductPage } from './Modules/DetailsProduct/DetailsProductPage';
+import { DetailsProductPage, ImagePage } from './Modules/DetailsProduct/DetailsProductPage';
 import { CartPage } from './Modules/Cart/CartPage';
 
 /** Every screen either stack can show, with what it is opened with. */
@@ -22,6 +22,7 @@ export type StackParams = {
   CategoryProducts: { category: Categories };
   DetailsProduct: { title: string; product: ProductListData };
   Cart: { title: string };
+  ImagePage: { uri: string };
 };
 
 export type AppNavigation = NavigationProp<StackParams>;
@@ -71,6 +72,10 @@ function DetailsProductRoute({ route }: StackScreenProps<StackParams, 'DetailsPr
   return <DetailsProductPage title={route.params.title} product={route.params.product} />;
 }
 
+function ImagePageRoute({ route }: StackScreenProps<StackParams, 'ImagePage'>) {
+  return <ImagePage uri={route.params.uri} />;
+}
+
 function CartRoute({ route }: StackScreenProps<StackParams, 'Cart'>) {
   return <CartPage title={route.params.title} pushed />;
 }
@@ -82,6 +87,7 @@ export function pushableScreens() {
       <Stack.Screen name="CategoryProducts" component={CategoryProductsRoute} options={slideFromRight} />
       <Stack.Screen name="DetailsProduct" component={DetailsProductRoute} options={slideFromRight} />
       <Stack.Screen name="Cart" component={CartRoute} options={slideFromRight} />
+      <Stack.Screen name="ImagePage" component={ImagePageRoute} options={platformDefault} />
     </>
   );
 }

@@ -1,7 +1,19 @@
-import React from 'react';
-import { StyleSheet, View } from 'react-native';
-import { useNavigation } from '@react-navigation/native';
+import React, { useEffect, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { StackActions, useNavigation } from '@react-navigation/native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { Image } from 'expo-image';
+import { Easing } from 'react-native-reanimated';
+import { Carousel } from 'react-native-reanimated-carousel';
+import { Button } from 'react-native-paper';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Constants } from '../../Helpers/Constants';
+import { DBLayer, Tables } from '../../Helpers/DBLayer';
+import { priceText } from '../../Helpers/priceText';
+import { reportUnhandled } from '../../Helpers/reportError';
 import { AppBar } from '../../Components/AppBar';
+import { useScreenLifetime } from '../../Components/useScreenLifetime';
+import type { AppNavigation } from '../../navigation';
 import type { ProductListData } from '../Home/ProductEntity';
 
 interface DetailsProductPageProps {
@@ -9,14 +21,210 @@ interface DetailsProductPageProps {
   product: ProductListData;
 }
 
-/** A product's own screen, titled with its name. */
-export function DetailsProductPage({ title }: DetailsProductPageProps) {
-  const navigation = useNavigation();
+type Products = readonly ProductListData[];
+
+const BOTTOM_BAR_HEIGHT = 72;
+const FAST_OUT_SLOW_IN = Easing.bezier(0.4, 0.0, 0.2, 1.0);
+
+/** A product's own screen: its pictures, texts and price, the heart and "Adicionar ao carrinho". */
+export function DetailsProductPage({ title, product }: DetailsProductPageProps) {
+  const navigation = useNavigation<AppNavigation>();
+  const { isAlive } = useScreenLifetime();
+  const { width } = useWindowDimensions();
+  const [currentImageIndex, setCurrentImageIndex] = useState(0);
+  const [isFavorite, setIsFavorite] = useState(false);
+  const [favoriteList, setFavoriteList] = useState<Products>([]);
+  const [cartList, setCartList] = useState<Products>([]);
+
+  useEffect(() => {
+    DBLayer.readProducts(Tables.Favorite)
+      .then((stored) => {
+        if (stored === null || !isAlive()) return;
+        setFavoriteList(stored);
+        if (stored.some((entry) => entry.productID === product.productID)) setIsFavorite(true);
+      })
+      .catch((error) => reportUnhandled('Reading the favourites', error));
+    DBLayer.readProducts(Tables.Cart)
+      .then((stored) => {
+        if (stored !== null && isAlive()) setCartList(stored);
+      })
+      .catch((error) => reportUnhandled('Reading the cart', error));
+  }, [isAlive, product]);
+
+  // Both actions change the table as it is now, not the copy read when the screen opened,
+  // so nothing stored meanwhile (or before the first read came back) is lost.
+  const addToCart = () => {
+    DBLayer.updateData(Tables.Cart, (current) => [...current, product])
+      .then((written) => {
+        if (isAlive()) setCartList(written);
+      })
+      .catch((error) => reportUnhandled('Adding to the cart', error));
+    navigation.dispatch(StackActions.push('Cart', { title: 'Carrinho' }));
+  };
+
+  const toggleFavorite = () => {
+    const marked = !isFavorite;
+    setIsFavorite(marked);
+    if (marked) {
+      setFavoriteList((list) => [...list, product]);
+      DBLayer.updateData(Tables.Favorite, (current) =>
+        current.some((entry) => entry.productID === product.productID) ? current : [...current, product],
+      )
+        .then((written) => {
+          if (isAlive()) setFavoriteList(written);
+        })
+        .catch((error) => reportUnhandled('Marking a favourite', error));
+    } else {
+      setFavoriteList((list) => list.filter((entry) => entry.productID !== product.productID));
+      DBLayer.deleteData(Tables.Favorite, product.productID);
+    }
+  };
+
+  const openImage = (uri: string) => navigation.dispatch(StackActions.push('ImagePage', { uri }));
+
+  const returnCarouselImages = (images: readonly string[]) => {
+    const height = (width * 9) / 16;
+    return (
+      <View testID="carousel-block">
+        <View style={[styles.carouselArea, { width, height }]} testID="carousel-area">
+          {images.length > 0 ? (
+            <Carousel
+              data={[...images]}
+              // Each item takes 0.8 of the width; the neighbours show beside it.
+              style={{ width: width * 0.8, height, overflow: 'visible' }}
+              loop
+              autoplay
+              autoplayInterval={4000}
+              animation={{ type: 'timing', duration: 800, easing: FAST_OUT_SLOW_IN }}
+              layout={{ type: 'parallax', scale: 1, adjacentScale: 0.85, offset: 0 }}
+              snapMode="page"
+              onSnapToItem={setCurrentImageIndex}
+              renderItem={({ item, index }) => (
+                <Pressable style={styles.carouselItem} onPress={() => openImage(item)} testID={`carousel-item-${index}`}>
+                  <Image source={{ uri: item, width: 1000 }} style={StyleSheet.absoluteFill} contentFit="cover" />
+                </Pressable>
+              )}
+              testID="carousel"
+            />
+          ) : null}
+        </View>
+        <View style={styles.dots}>
+          {images.map((uri, index) => (
+            <View
+              key={`${index}:${uri}`}
+              style={[styles.dot, index === currentImageIndex ? styles.dotCurrent : styles.dotOther]}
+              testID={index === currentImageIndex ? 'dot-current' : 'dot'}
+            />
+          ))}
+        </View>
+      </View>
+    );
+  };
+
+  const returnDetailsView = (shown: ProductListData) => (
+    <View style={[styles.details, { width }]}>
+      <Text style={[Constants.TEXT_TITLE_STYLE_H1, styles.centred]}>{shown.productName}</Text>
+      <View style={styles.gap32} />
+      <Text style={[styles.body, styles.justified]}>{shown.productDescription}</Text>
+      <View style={styles.gap32} />
+      <View style={styles.right}>
+        <Text style={[Constants.TEXT_TITLE_STYLE_H2, styles.rightText]}>Acessórios</Text>
+      </View>
+      <View style={styles.gap16} />
+      <View style={styles.right}>
+        <Text style={[styles.body, styles.rightText]}>{shown.productAccessories}</Text>
+      </View>
+    </View>
+  );
+
+  const returnBottomMenu = (price: string) => (
+    <View style={[styles.bottomBar, { width }]}>
+      <Text style={Constants.TEXT_VALUE_STYLE_BIG} testID="details-price">
+        {price}
+      </Text>
+      <Button
+        mode="contained"
+        onPress={addToCart}
+        icon={() => <MaterialIcons name="add-shopping-cart" size={18} color="#ffffff" />}
+        labelStyle={[Constants.BUTTON_STYLE.label, Constants.TEXT_BUTTON_CART]}
+        style={Constants.BUTTON_STYLE.container}
+        uppercase={false}
+        testID="add-to-cart"
+      >
+        Adicionar ao carrinho
+      </Button>
+    </View>
+  );
+
   return (
     <View style={styles.screen}>
-      <AppBar title={title} onBack={() => navigation.goBack()} />
+      <AppBar
+        title={title}
+        onBack={() => navigation.goBack()}
+        actions={
+          <Pressable
+            onPress={toggleFavorite}
+            style={styles.heart}
+            accessibilityRole="button"
+            accessibilityLabel={isFavorite ? 'Remover dos favoritos' : 'Adicionar aos favoritos'}
+            accessibilityState={{ checked: isFavorite }}
+            testID="favorite-heart"
+          >
+            <MaterialIcons name={isFavorite ? 'favorite' : 'favorite-border'} size={26} color="#ffffff" />
+          </Pressable>
+        }
+      />
+      <SafeAreaView style={styles.body} edges={['left', 'right', 'bottom']}>
+        <ScrollView>
+          {returnCarouselImages(product.productImages)}
+          {returnDetailsView(product)}
+        </ScrollView>
+        {returnBottomMenu(`${priceText(product.productPrice)} `)}
+      </SafeAreaView>
     </View>
   );
 }
 
-const styles = StyleSheet.create({ screen: { flex: 1, backgroundColor: '#ffffff' } });
+/** One picture on a page of its own; back closes it. */
+export function ImagePage({ uri }: { uri: string }) {
+  return (
+    <View style={styles.imagePage}>
+      <Image source={{ uri, width: 1000 }} style={StyleSheet.absoluteFill} contentFit="cover" testID="image-page" />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#ffffff' },
+  body: { flex: 1 },
+  heart: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center', marginRight: 4 },
+  carouselArea: { alignItems: 'center', overflow: 'hidden' },
+  carouselItem: { flex: 1, marginHorizontal: 4, overflow: 'hidden', borderRadius: 4, backgroundColor: '#EEEEEE' },
+  dots: { flexDirection: 'row', justifyContent: 'center', paddingVertical: 10 },
+  dot: { width: 8, height: 8, borderRadius: 4, marginHorizontal: 2 },
+  dotCurrent: { backgroundColor: 'rgba(0, 0, 0, 0.898)' },
+  dotOther: { backgroundColor: 'rgba(0, 0, 0, 0.4)' },
+  details: { marginBottom: BOTTOM_BAR_HEIGHT + 16, paddingHorizontal: 16, paddingTop: 8 },
+  centred: { textAlign: 'center' },
+  justified: { textAlign: 'justify' },
+  right: { flexDirection: 'row', justifyContent: 'flex-end' },
+  rightText: { textAlign: 'right' },
+  gap32: { height: 32 },
+  gap16: { height: 16 },
+  bottomBar: {
+    position: 'absolute',
+    bottom: 0,
+    alignSelf: 'center',
+    height: BOTTOM_BAR_HEIGHT,
+    backgroundColor: '#ffffff',
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-around',
+    elevation: 8,
+    shadowColor: '#9E9E9E',
+    shadowOpacity: 0.5,
+    shadowRadius: 7,
+    shadowOffset: { width: 0, height: 3 },
+  },
+  imagePage: { flex: 1, backgroundColor: '#000000' },
+});

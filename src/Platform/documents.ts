@@ -1,0 +1,24 @@
+import { platformDocuments } from './file';
+
+/** Whole-file access to the app's documents directory, as the table store needs it. */
+export interface Documents {
+  /** The documents directory's path, looked up anew on every call. */
+  directory(): Promise<string>;
+  exists(path: string): Promise<boolean>;
+  readBytes(path: string): Promise<Uint8Array>;
+  /** Replaces the file's content whole or not at all. */
+  writeAtomic(path: string, text: string): Promise<void>;
+  /** Copies a file's bytes to a new file beside it. */
+  copy(from: string, to: string): Promise<void>;
+}
+
+let current: Documents | null = null;
+
+export function documents(): Documents {
+  return (current ??= platformDocuments());
+}
+
+/** Points the store at another documents directory (tests use a temporary folder). */
+export function setDocuments(replacement: Documents | null): void {
+  current = replacement;
+}

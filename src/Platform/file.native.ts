@@ -1,0 +1,30 @@
+import { Directory, File, Paths } from 'expo-file-system';
+import type { Documents } from './documents';
+
+let temporaryCount = 0;
+
+/** Phones: the app's documents directory through expo-file-system. */
+export function platformDocuments(): Documents {
+  return {
+    async directory() {
+      const directory: Directory = Paths.document;
+      return directory.uri.replace(/\/+$/, '');
+    },
+    async exists(path) {
+      return new File(path).exists;
+    },
+    async readBytes(path) {
+      return new File(path).bytes();
+    },
+    async writeAtomic(path, text) {
+      // Written beside the table, then moved over it: a killed app leaves the old or the new file.
+      const temporary = new File(`${path}.tmp-${Date.now()}-${temporaryCount++}`);
+      temporary.create({ overwrite: true });
+      temporary.write(text);
+      await temporary.move(new File(path), { overwrite: true });
+    },
+    async copy(from, to) {
+      await new File(from).copy(new File(to), { overwrite: false });
+    },
+  };
+}
