@@ -13,6 +13,9 @@ import type { ProductListData } from './Modules/Home/ProductEntity';
 import { HomePage } from './Modules/Home/HomePage';
 import { DetailsProductPage, ImagePage } from './Modules/DetailsProduct/DetailsProductPage';
 import { CartPage } from './Modules/Cart/CartPage';
+import { ChackoutPage } from './Modules/Checkout/ChackoutPage';
+import { LoadingPage } from './Modules/Loading/LoadingPage';
+import { ThankYouPage } from './Modules/ThankYouPage/ThankYouPage';
 
 /** Every screen either stack can show, with what it is opened with. */
 export type StackParams = {
@@ -23,6 +26,9 @@ export type StackParams = {
   DetailsProduct: { title: string; product: ProductListData };
   Cart: { title: string };
   ImagePage: { uri: string };
+  Checkout: { title: string };
+  Loading: undefined;
+  ThankYou: undefined;
 };
 
 export type AppNavigation = NavigationProp<StackParams>;
@@ -76,6 +82,10 @@ function ImagePageRoute({ route }: StackScreenProps<StackParams, 'ImagePage'>) {
   return <ImagePage uri={route.params.uri} />;
 }
 
+function CheckoutRoute({ route }: StackScreenProps<StackParams, 'Checkout'>) {
+  return <ChackoutPage title={route.params.title} />;
+}
+
 function CartRoute({ route }: StackScreenProps<StackParams, 'Cart'>) {
   return <CartPage title={route.params.title} pushed />;
 }
@@ -88,6 +98,9 @@ export function pushableScreens() {
       <Stack.Screen name="DetailsProduct" component={DetailsProductRoute} options={slideFromRight} />
       <Stack.Screen name="Cart" component={CartRoute} options={slideFromRight} />
       <Stack.Screen name="ImagePage" component={ImagePageRoute} options={platformDefault} />
+      <Stack.Screen name="Checkout" component={CheckoutRoute} options={slideFromRight} />
+      <Stack.Screen name="Loading" component={LoadingPage} options={fade} />
+      <Stack.Screen name="ThankYou" component={ThankYouPage} options={fade} />
     </>
   );
 }

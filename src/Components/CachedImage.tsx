@@ -10,11 +10,13 @@ interface CachedImageProps {
   radius?: number;
   /** Scale down to fit the box, keeping smaller images at their size. */
   fit?: 'cover' | 'scale-down';
+  /** The icon shown while the image loads. */
+  loadingIcon?: 'cloud-download' | 'arrow-circle-down';
   testID?: string;
 }
 
 /** A network image kept in memory and on disk, with an icon while it loads and one if it fails. */
-export function CachedImage({ uri, size, radius = 0, fit = 'cover', testID }: CachedImageProps) {
+export function CachedImage({ uri, size, radius = 0, fit = 'cover', loadingIcon = 'cloud-download', testID }: CachedImageProps) {
   // Rows are recycled with other addresses: a state only counts for the address it was seen for.
   const [seen, setSeen] = useState<{ uri: string; state: 'loaded' | 'failed' } | null>(null);
   const state = !uri ? 'failed' : seen?.uri === uri ? seen.state : 'loading';
@@ -35,7 +37,7 @@ export function CachedImage({ uri, size, radius = 0, fit = 'cover', testID }: Ca
       {state !== 'loaded' ? (
         <View style={[StyleSheet.absoluteFill, styles.icon]} pointerEvents="none">
           <MaterialIcons
-            name={state === 'failed' ? 'error' : 'cloud-download'}
+            name={state === 'failed' ? 'error' : loadingIcon}
             size={Math.min(32, size / 2)}
             color="#9E9E9E"
             testID={state === 'failed' ? 'image-error' : 'image-loading'}

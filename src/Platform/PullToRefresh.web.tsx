@@ -6,6 +6,12 @@ import type { PullToRefreshProps } from './pullToRefreshTypes';
 // with the list at its top pulls the spinner in; let go past the threshold to refresh.
 // Distances are the spinner's travel, half the finger's.
 const THRESHOLD = 40;
+
+// React Native Web hands the browser's own TouchEvent to onTouch* handlers: the position is on its touches.
+function touchY(event: GestureResponderEvent): number {
+  const native = event.nativeEvent as unknown as TouchEvent & { pageY?: number };
+  return native.touches?.[0]?.pageY ?? native.pageY ?? 0;
+}
 const MAX_PULL = 80;
 
 export function PullToRefresh({ refreshing, onRefresh, children }: PullToRefreshProps) {
@@ -20,7 +26,7 @@ export function PullToRefresh({ refreshing, onRefresh, children }: PullToRefresh
   };
 
   const onTouchStart = useCallback((event: GestureResponderEvent) => {
-    startY.current = offset.current <= 0 ? event.nativeEvent.pageY : null;
+    startY.current = offset.current <= 0 ? touchY(event) : null;
   }, []);
 
   const onTouchMove = useCallback((event: GestureResponderEvent) => {
@@ -30,7 +36,7 @@ export function PullToRefresh({ refreshing, onRefresh, children }: PullToRefresh
       setPullDistance(0);
       return;
     }
-    const distance = event.nativeEvent.pageY - startY.current;
+    const distance = touchY(event) - startY.current;
     setPullDistance(distance > 0 ? Math.min(distance / 2, MAX_PULL) : 0);
   }, []);
 

@@ -1,14 +1,15 @@
 import React, { type ReactElement } from 'react';
-import { act, render } from '@testing-library/react-native';
-import { NavigationContainer } from '@react-navigation/native';
+import { act, render, screen } from '@testing-library/react-native';
+import ReanimatedSwipeable from 'react-native-gesture-handler/ReanimatedSwipeable';
+import { NavigationContainer, type NavigationContainerRefWithCurrent } from '@react-navigation/native';
 import { PaperProvider } from 'react-native-paper';
-import { Stack, pushableScreens, stackScreenOptions } from '../navigation';
+import { Stack, pushableScreens, stackScreenOptions, type StackParams } from '../navigation';
 
 /** Renders a screen as the first page of a stack that knows every pushable screen. */
-export function renderScreen(screen: () => ReactElement) {
+export function renderScreen(screen: () => ReactElement, navigation?: NavigationContainerRefWithCurrent<StackParams>) {
   return render(
     <PaperProvider>
-      <NavigationContainer>
+      <NavigationContainer ref={navigation}>
         <Stack.Navigator screenOptions={stackScreenOptions}>
           <Stack.Screen name="Tabbar">{screen}</Stack.Screen>
           {pushableScreens()}
@@ -33,4 +34,13 @@ export async function settle(until: () => boolean, timeoutMs = 5000): Promise<vo
 /** Fakes the timers a screen uses, leaving real I/O and the settle loop their own clock. */
 export function useFakeClock(): void {
   jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'hrtime'] });
+}
+
+/** Swipes the first row of this product away, as the swipe control reports it. */
+export function swipeAway(productID: number) {
+  return act(async () => {
+    const row = screen.UNSAFE_getAllByType(ReanimatedSwipeable).find((r) => r.props.testID === `row-${productID}`);
+    if (!row) throw new Error(`no row for product ${productID}`);
+    row.props.onSwipeableWillOpen('left');
+  });
 }

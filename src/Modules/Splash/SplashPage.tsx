@@ -9,7 +9,7 @@ const HAND_OVER_MS = 2000;
 /** The first screen: the cart picture, 250 by 250, for two seconds; then the tab shell takes its place. */
 export function SplashPage() {
   const navigation = useNavigation();
-  const { delay } = useScreenLifetime();
+  const { delay } = useScreenLifetime(navigation);
 
   useEffect(() => {
     delay(HAND_OVER_MS).then(() => navigation.dispatch(StackActions.replace('Tabbar')));

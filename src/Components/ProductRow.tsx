@@ -1,0 +1,83 @@
+import React from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import ReanimatedSwipeable from 'react-native-gesture-handler/ReanimatedSwipeable';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { priceText } from '../Helpers/priceText';
+import type { ProductListData } from '../Modules/Home/ProductEntity';
+import { CachedImage } from './CachedImage';
+
+interface ProductRowProps {
+  product: ProductListData;
+  onPress: () => void;
+  /** Runs once the row has been swiped away, from right to left. */
+  onRemove: () => void;
+}
+
+function RemoveBackground() {
+  return (
+    <View style={styles.remove} testID="row-remove-background">
+      <Text style={styles.removeText}>Remover</Text>
+      <MaterialIcons name="delete" size={24} color="#ffffff" />
+    </View>
+  );
+}
+
+/** A stored product as the cart and the favourites list it: tap to open, swipe left to remove. */
+export function ProductRow({ product, onPress, onRemove }: ProductRowProps) {
+  if (product.productType !== 0) return <View style={styles.hidden} />;
+  return (
+    <ReanimatedSwipeable
+      renderRightActions={() => <RemoveBackground />}
+      onSwipeableWillOpen={onRemove}
+      overshootRight={false}
+      friction={1}
+      containerStyle={styles.swipe}
+      testID={`row-${product.productID}`}
+    >
+      <Pressable style={styles.card} onPress={onPress} accessibilityRole="button" testID={`row-card-${product.productID}`}>
+        <CachedImage uri={product.productImages[0]} size={100} radius={8} loadingIcon="arrow-circle-down" />
+        <View style={styles.column}>
+          <Text style={styles.name}>{product.productName}</Text>
+          <View style={styles.divider} />
+          <Text style={styles.description} numberOfLines={2}>
+            {product.productDescription}
+          </Text>
+          <Text style={styles.price}>{priceText(product.productPrice)}</Text>
+        </View>
+      </Pressable>
+    </ReanimatedSwipeable>
+  );
+}
+
+const styles = StyleSheet.create({
+  hidden: { height: 0 },
+  swipe: { marginHorizontal: 16, marginVertical: 8, overflow: 'visible' },
+  card: {
+    flexDirection: 'row',
+    padding: 20,
+    borderRadius: 10,
+    backgroundColor: '#ffffff',
+    elevation: 4,
+    shadowColor: '#9E9E9E',
+    shadowOpacity: 0.2,
+    shadowRadius: 7,
+    shadowOffset: { width: 0, height: 3 },
+  },
+  column: { flex: 1, marginLeft: 20, alignItems: 'flex-start' },
+  name: { fontSize: 15, fontWeight: '700', color: '#212121' },
+  divider: { alignSelf: 'stretch', height: 10, justifyContent: 'center', borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: '#BDBDBD', marginBottom: 5 },
+  description: { alignSelf: 'stretch', fontSize: 12, fontWeight: '400', textAlign: 'center', color: '#424242' },
+  price: { alignSelf: 'flex-end', marginTop: 20, color: '#4CAF50', fontSize: 18, fontWeight: '700' },
+  remove: {
+    flex: 1,
+    width: '100%',
+    borderRadius: 10,
+    backgroundColor: '#F44336',
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'flex-end',
+    paddingRight: 10,
+    gap: 6,
+  },
+  removeText: { color: '#ffffff', fontSize: 16, fontWeight: '500' },
+});

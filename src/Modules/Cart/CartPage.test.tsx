@@ -1,0 +1,143 @@
+import React from 'react';
+import { AppState, type AppStateStatus } from 'react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { renderScreen, settle, swipeAway, useFakeClock } from '../../testing/render';
+import { TestTables } from '../../testing/tables';
+import { Tables } from '../../Helpers/DBLayer';
+import { CartPage } from './CartPage';
+
+const tables = new TestTables();
+let logs: string[];
+beforeEach(() => {
+  tables.setUp();
+  logs = [];
+  jest.spyOn(console, 'log').mockImplementation((...args: unknown[]) => {
+    logs.push(args.map(String).join(' '));
+  });
+});
+afterEach(() => {
+  jest.useRealTimers();
+  tables.tearDown();
+  jest.restoreAllMocks();
+});
+
+const glyph = (name: string) => (MaterialIcons.glyphMap as Record<string, number>)[name];
+const rowIds = () => screen.queryAllByTestId(/^row-card-/).map((row) => Number(row.props.testID.replace('row-card-', '')));
+
+async function openCart(pushed = false) {
+  renderScreen(() => <CartPage title="Carrinho" pushed={pushed} />);
+  await tables.idle();
+}
+
+describe('CartPage', () => {
+  test('an empty cart: the text, no clear-all, no checkout bar, no refresh', async () => {
+    await openCart();
+    expect(screen.getByText('Carrinho de compras está vazio')).toBeTruthy();
+    expect(screen.queryByTestId('clear-all')).toBeNull();
+    expect(screen.queryByTestId('checkout')).toBeNull();
+    expect(screen.queryByTestId('cart-list')).toBeNull();
+    expect(screen.queryByTestId('app-bar-back')).toBeNull();
+    expect(tables.text(Tables.Cart)).toBe('[]');
+  });
+
+  test.each<[number[], string]>([
+    [[1], 'done'],
+    [[1, 2], 'done-all'],
+    [[1, 2, 3], 'done-all'],
+  ])('entries %j: the checkout button shows %s', async (ids, icon) => {
+    await tables.store(Tables.Cart, ids.map((id) => ({ id })));
+    await openCart();
+    expect(rowIds()).toEqual(ids);
+    expect(screen.getByTestId('checkout-icon').props.children[0]).toBe(String.fromCodePoint(glyph(icon)));
+  });
+
+  test('the same product twice: a swipe removes both entries from the table but one row from the screen', async () => {
+    await tables.store(Tables.Cart, [{ id: 5 }, { id: 6 }, { id: 5 }]);
+    await openCart();
+    expect(rowIds()).toEqual([5, 6, 5]);
+    await swipeAway(5);
+    expect(rowIds()).toEqual([6, 5]);
+    expect(logs).toContain('Delete 5');
+    await tables.idle();
+    expect(tables.ids(Tables.Cart)).toEqual([6]);
+  });
+
+  test('entries of another type are invisible but keep the clear-all icon and the bar', async () => {
+    await tables.store(Tables.Cart, [{ id: 1, type: 2 }]);
+    await openCart();
+    expect(rowIds()).toEqual([]);
+    expect(screen.getByTestId('clear-all')).toBeTruthy();
+    expect(screen.getByTestId('checkout')).toBeTruthy();
+  });
+
+  test('clear-all empties the screen at once and leaves "[]"', async () => {
+    await tables.store(Tables.Cart, [{ id: 1 }, { id: 2 }]);
+    await tables.store(Tables.Favorite, [{ id: 9 }]);
+    await openCart();
+    fireEvent.press(screen.getByTestId('clear-all'));
+    expect(screen.getByText('Carrinho de compras está vazio')).toBeTruthy();
+    await tables.idle();
+    expect(tables.text(Tables.Cart)).toBe('[]');
+    expect(tables.ids(Tables.Favorite)).toEqual([9]);
+  });
+
+  test('pull-to-refresh: one second of spinner, then the table as it is now', async () => {
+    await tables.store(Tables.Cart, [{ id: 1 }]);
+    await openCart();
+    await tables.store(Tables.Cart, [{ id: 1 }, { id: 2 }]);
+    useFakeClock();
+    await act(async () => {
+      screen.getByTestId('cart-list').props.refreshControl.props.onRefresh();
+    });
+    expect(screen.getByTestId('cart-list').props.refreshControl.props.refreshing).toBe(true);
+    await act(async () => jest.advanceTimersByTime(999));
+    expect(rowIds()).toEqual([1]);
+    await act(async () => jest.advanceTimersByTime(1));
+    await settle(() => rowIds().length === 2);
+    expect(rowIds()).toEqual([1, 2]);
+  });
+
+  test('coming back to the foreground reloads; overlapping loads show each entry once', async () => {
+    const listeners: ((state: AppStateStatus) => void)[] = [];
+    const remove = jest.fn();
+    jest.spyOn(AppState, 'addEventListener').mockImplementation((_, listener) => {
+      listeners.push(listener as (state: AppStateStatus) => void);
+      return { remove } as unknown as ReturnType<typeof AppState.addEventListener>;
+    });
+    await tables.store(Tables.Cart, [{ id: 1 }]);
+    const view = renderScreen(() => <CartPage title="Carrinho" />);
+    // Back in the foreground while the first read is still pending.
+    await act(async () => listeners.forEach((listener) => listener('active')));
+    await tables.idle();
+    expect(rowIds()).toEqual([1]);
+    await tables.store(Tables.Cart, [{ id: 1 }, { id: 3 }]);
+    await act(async () => listeners.forEach((listener) => listener('background')));
+    await tables.idle();
+    expect(rowIds()).toEqual([1]);
+    await act(async () => listeners.forEach((listener) => listener('active')));
+    await tables.idle();
+    expect(rowIds()).toEqual([1, 3]);
+    view.unmount();
+    expect(remove).toHaveBeenCalled();
+  });
+
+  test('pushed from the details screen it has a back arrow; "Finalizar compras" opens the checkout', async () => {
+    await tables.store(Tables.Cart, [{ id: 1 }]);
+    await openCart(true);
+    expect(screen.getByTestId('app-bar-back')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('checkout'));
+    await settle(() => screen.queryByText('Confirmar compra') !== null);
+    expect(screen.getByText('Rua das Palmeiras 120 - CEP: 01010-100 \nBairro: Centro - Cidade Lagoa Clara')).toBeTruthy();
+    expect(screen.getByText('VISA 4XXX XXXX XXXX 2580')).toBeTruthy();
+  });
+
+  test('a row opens its product\'s details', async () => {
+    await tables.store(Tables.Cart, [{ id: 4, name: 'Caneca Açaí', price: '0' }]);
+    await openCart();
+    expect(screen.getByText('R$:\u00a00,00')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('row-card-4'));
+    await settle(() => screen.queryByTestId('add-to-cart') !== null);
+    await tables.idle();
+  });
+});

@@ -1,0 +1,37 @@
+import React, { useEffect } from 'react';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { StackActions, useNavigation } from '@react-navigation/native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { Constants } from '../../Helpers/Constants';
+import { useScreenLifetime } from '../../Components/useScreenLifetime';
+
+/** The payment wait: one second of spinner, then the thank-you screen takes its place. */
+export function LoadingPage() {
+  const navigation = useNavigation();
+  const { delay } = useScreenLifetime(navigation);
+
+  useEffect(() => {
+    const callFutureFunctions = async () => {
+      await delay(1000);
+      navigation.dispatch(StackActions.replace('ThankYou'));
+    };
+    callFutureFunctions();
+  }, [delay, navigation]);
+
+  return (
+    <View style={[styles.screen, { backgroundColor: Constants.SECONDARY_COLOR.css }]}>
+      <SafeAreaView style={styles.centre}>
+        <ActivityIndicator size={100} color={Constants.WHITE_COLOR.css} testID="payment-spinner" />
+        <View style={styles.gap} />
+        <Text style={styles.text}>Por favor, Aguarde.</Text>
+      </SafeAreaView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  gap: { height: 10 },
+  text: { color: '#ffffff', fontSize: 20, fontWeight: '700', textAlign: 'center' },
+});

@@ -1,0 +1,51 @@
+import React, { useEffect } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { useNavigation } from '@react-navigation/native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Constants } from '../../Helpers/Constants';
+import { DBLayer, Tables } from '../../Helpers/DBLayer';
+import { reportUnhandled } from '../../Helpers/reportError';
+import { useScreenLifetime } from '../../Components/useScreenLifetime';
+import { canVibrate, vibrate } from '../../Platform/vibration';
+
+/** The end of the purchase: "Sucesso", one vibration, an empty cart, and back to the cart after three seconds. */
+export function ThankYouPage() {
+  const navigation = useNavigation();
+  const { delay } = useScreenLifetime(navigation);
+
+  useEffect(() => {
+    const callFutureFunctions = () => {
+      delay(300).then(() => vibrate(500));
+      // Once started, the emptying goes on even if the shopper leaves this screen.
+      DBLayer.deleteAllData(Tables.Cart).catch((error) => reportUnhandled('Emptying the cart', error));
+      delay(3000).then(() => navigation.goBack());
+    };
+    const init = async () => {
+      // A device that cannot answer is treated as one without a vibrator: the purchase still completes.
+      const answer = await canVibrate().catch(() => false);
+      console.log(answer ? 'This device can vibrate' : 'This device cannot vibrate');
+      callFutureFunctions();
+    };
+    init();
+  }, [delay, navigation]);
+
+  return (
+    <View style={[styles.screen, { backgroundColor: Constants.GREEN_SUCCESS_COLOR.css }]}>
+      <SafeAreaView style={styles.centre}>
+        <MaterialIcons name="check" size={100} color="#ffffff" />
+        <Text style={styles.title}>Sucesso</Text>
+        <View style={styles.gap} />
+        <Text style={styles.text}>{'Obrigado com "comprar" conosco\n e economizar ;)'}</Text>
+      </SafeAreaView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  title: { color: '#ffffff', fontSize: 50, fontWeight: '700', textAlign: 'center' },
+  gap: { height: 16 },
+  text: { color: '#ffffff', fontSize: 15, fontWeight: '700', textAlign: 'center' },
+});

@@ -1,0 +1,48 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { act } from '@testing-library/react-native';
+import { setDocuments } from '../Platform/documents';
+import { DBLayer, Tables } from '../Helpers/DBLayer';
+import { parseJson, type JsonObject } from '../Helpers/json';
+import { ProductListData } from '../Modules/Home/ProductEntity';
+import { nodeDocuments } from './nodeDocuments';
+import { productJson, type ProductFixture } from './catalogueServer';
+
+/** A fresh documents folder for each test, holding the two tables. */
+export class TestTables {
+  folder = '';
+
+  setUp(): void {
+    this.folder = fs.mkdtempSync(path.join(os.tmpdir(), 'quillmart-tables-'));
+    setDocuments(nodeDocuments(this.folder));
+  }
+
+  tearDown(): void {
+    setDocuments(null);
+    fs.rmSync(this.folder, { recursive: true, force: true });
+  }
+
+  text(table: Tables): string {
+    return fs.readFileSync(path.join(this.folder, table.fileName), 'utf8');
+  }
+
+  ids(table: Tables): number[] {
+    return (parseJson(this.text(table)) as JsonObject[]).map((p) => Number(p.productID));
+  }
+
+  store(table: Tables, fixtures: ProductFixture[]): Promise<unknown> {
+    return DBLayer.saveData(fixtures.map(product), table);
+  }
+
+  /** Waits until every table operation started so far has finished. */
+  async idle(): Promise<void> {
+    await act(async () => {
+      await DBLayer.readData(Tables.Cart);
+      await DBLayer.readData(Tables.Favorite);
+    });
+  }
+}
+
+export const product = (fixture: ProductFixture) =>
+  ProductListData.fromJson(parseJson(productJson(fixture)) as JsonObject);
