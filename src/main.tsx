@@ -2,12 +2,9 @@ import React, { useEffect } from 'react';
 import { registerRootComponent } from 'expo';
 import { NavigationContainer } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
-import { PaperProvider } from 'react-native-paper';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { StyleSheet } from 'react-native';
-import { appTheme } from './Helpers/theme';
 import { requestPortrait } from './Platform/orientation';
 import { SplashPage } from './Modules/Splash/SplashPage';
 import { TabbarController } from './Modules/Tabbar/TabbarController';
@@ -15,10 +12,6 @@ import { APP_TITLE } from './Helpers/appInfo';
 import { Stack, navigationTheme, platformDefault, pushableScreens, stackScreenOptions } from './navigation';
 import { setAppTitle } from './Platform/appTitle';
 import { preparePage } from './Platform/page';
-
-const paperSettings = {
-  icon: (props: React.ComponentProps<typeof MaterialIcons>) => <MaterialIcons {...props} />,
-};
 
 export function App() {
   useEffect(() => {
@@ -28,16 +21,14 @@ export function App() {
   return (
     <GestureHandlerRootView style={styles.root}>
       <SafeAreaProvider>
-        <PaperProvider theme={appTheme} settings={paperSettings}>
-          <NavigationContainer theme={navigationTheme} documentTitle={{ enabled: false }}>
-            <Stack.Navigator screenOptions={stackScreenOptions}>
-              <Stack.Screen name="Splash" component={SplashPage} />
-              <Stack.Screen name="Tabbar" component={TabbarController} options={platformDefault} />
-              {pushableScreens()}
-            </Stack.Navigator>
-          </NavigationContainer>
-          <StatusBar style="auto" />
-        </PaperProvider>
+        <NavigationContainer theme={navigationTheme} documentTitle={{ enabled: false }}>
+          <Stack.Navigator screenOptions={stackScreenOptions}>
+            <Stack.Screen name="Splash" component={SplashPage} />
+            <Stack.Screen name="Tabbar" component={TabbarController} options={platformDefault} />
+            {pushableScreens()}
+          </Stack.Navigator>
+        </NavigationContainer>
+        <StatusBar style="auto" />
       </SafeAreaProvider>
     </GestureHandlerRootView>
   );

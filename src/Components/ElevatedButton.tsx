@@ -1,6 +1,5 @@
 import React, { type ReactNode } from 'react';
-import { StyleSheet, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
-import { Button } from 'react-native-paper';
+import { Pressable, StyleSheet, Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 import type { ButtonStyle } from '../Helpers/Constants';
 import { appTheme } from '../Helpers/theme';
 
@@ -16,30 +15,44 @@ interface ElevatedButtonProps {
 }
 
 /**
- * A raised material button. As on any material button, the label takes the button's
- * foreground colour (white on the primary colour) unless the label's own style sets one.
+ * A raised material button with an icon before its label. As on any material button, the
+ * label takes the button's foreground colour (white on the primary colour) unless the
+ * label's own style sets one.
  */
 export function ElevatedButton({ buttonStyle, icon, label, labelStyle, onPress, style, testID }: ElevatedButtonProps) {
-  const { color: _ignored, ...styleLabel } = buttonStyle.label;
-  const background = (buttonStyle.container.backgroundColor as string | undefined) ?? appTheme.colors.primary;
+  const { color: _foregroundWins, ...styleLabel } = buttonStyle.label;
   return (
-    <Button
-      mode="contained"
+    <Pressable
       onPress={onPress}
-      icon={() => icon}
-      buttonColor={background}
-      textColor="#ffffff"
-      rippleColor={buttonStyle.foregroundColor}
-      uppercase={false}
-      labelStyle={[styles.label, styleLabel, labelStyle]}
-      style={[buttonStyle.container, style]}
+      accessibilityRole="button"
+      android_ripple={{ color: buttonStyle.foregroundColor ?? appTheme.colors.ripple }}
+      style={({ pressed }) => [styles.button, buttonStyle.container, pressed && styles.pressed, style]}
       testID={testID}
     >
-      {label}
-    </Button>
+      <View style={styles.row}>
+        {icon}
+        <Text style={[styles.label, styleLabel, labelStyle]} numberOfLines={1}>
+          {label}
+        </Text>
+      </View>
+    </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
-  label: { color: '#ffffff' },
+  button: {
+    minHeight: 36,
+    paddingHorizontal: 16,
+    borderRadius: appTheme.roundness,
+    backgroundColor: appTheme.colors.primary,
+    justifyContent: 'center',
+    elevation: 2,
+    shadowColor: '#000000',
+    shadowOpacity: 0.24,
+    shadowRadius: 2,
+    shadowOffset: { width: 0, height: 1 },
+  },
+  pressed: { opacity: 0.85, elevation: 6 },
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8 },
+  label: { color: appTheme.colors.onPrimary, fontSize: 14, fontWeight: '500' },
 });

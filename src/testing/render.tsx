@@ -2,20 +2,17 @@ import React, { type ReactElement } from 'react';
 import { act, render, screen } from '@testing-library/react-native';
 import ReanimatedSwipeable from 'react-native-gesture-handler/ReanimatedSwipeable';
 import { NavigationContainer, type NavigationContainerRefWithCurrent } from '@react-navigation/native';
-import { PaperProvider } from 'react-native-paper';
 import { Stack, pushableScreens, stackScreenOptions, type StackParams } from '../navigation';
 
 /** Renders a screen as the first page of a stack that knows every pushable screen. */
 export function renderScreen(screen: () => ReactElement, navigation?: NavigationContainerRefWithCurrent<StackParams>) {
   return render(
-    <PaperProvider>
-      <NavigationContainer ref={navigation}>
-        <Stack.Navigator screenOptions={stackScreenOptions}>
-          <Stack.Screen name="Tabbar">{screen}</Stack.Screen>
-          {pushableScreens()}
-        </Stack.Navigator>
-      </NavigationContainer>
-    </PaperProvider>,
+    <NavigationContainer ref={navigation}>
+      <Stack.Navigator screenOptions={stackScreenOptions}>
+        <Stack.Screen name="Tabbar">{screen}</Stack.Screen>
+        {pushableScreens()}
+      </Stack.Navigator>
+    </NavigationContainer>,
   );
 }
 

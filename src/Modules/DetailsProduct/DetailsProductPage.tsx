@@ -5,13 +5,13 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { Image } from 'expo-image';
 import { Easing } from 'react-native-reanimated';
 import { Carousel } from 'react-native-reanimated-carousel';
-import { Button } from 'react-native-paper';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Constants } from '../../Helpers/Constants';
 import { DBLayer, Tables } from '../../Helpers/DBLayer';
 import { priceText } from '../../Helpers/priceText';
 import { reportUnhandled } from '../../Helpers/reportError';
 import { AppBar } from '../../Components/AppBar';
+import { ElevatedButton } from '../../Components/ElevatedButton';
 import { useScreenLifetime } from '../../Components/useScreenLifetime';
 import type { AppNavigation } from '../../navigation';
 import type { ProductListData } from '../Home/ProductEntity';
@@ -142,17 +142,14 @@ export function DetailsProductPage({ title, product }: DetailsProductPageProps) 
       <Text style={Constants.TEXT_VALUE_STYLE_BIG} testID="details-price">
         {price}
       </Text>
-      <Button
-        mode="contained"
+      <ElevatedButton
+        buttonStyle={Constants.BUTTON_STYLE}
+        icon={<MaterialIcons name="add-shopping-cart" size={18} color="#ffffff" />}
+        label="Adicionar ao carrinho"
+        labelStyle={Constants.TEXT_BUTTON_CART}
         onPress={addToCart}
-        icon={() => <MaterialIcons name="add-shopping-cart" size={18} color="#ffffff" />}
-        labelStyle={[Constants.BUTTON_STYLE.label, Constants.TEXT_BUTTON_CART]}
-        style={Constants.BUTTON_STYLE.container}
-        uppercase={false}
         testID="add-to-cart"
-      >
-        Adicionar ao carrinho
-      </Button>
+      />
     </View>
   );
 
