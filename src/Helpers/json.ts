@@ -139,6 +139,16 @@ function parseExact(text: string): JsonValue {
  * "constructor" are plain own data. Fails with JsonFormatError on text that is not JSON.
  */
 export function parseJson(text: string): JsonValue {
+  try {
+    return parseKinds(text);
+  } catch (error) {
+    // Arrays or objects nested deeper than the stack can follow are no data of ours either.
+    if (error instanceof RangeError) throw new JsonFormatError(`the text is nested too deeply to read (${error.message})`);
+    throw error;
+  }
+}
+
+function parseKinds(text: string): JsonValue {
   let tree: unknown;
   try {
     tree = JSON.parse(text);

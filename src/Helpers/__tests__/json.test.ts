@@ -32,6 +32,11 @@ describe('parseJson keeps integers apart from reals', () => {
     expect(parseJson(text)).toEqual(expected);
   });
 
+  test('text nested deeper than the stack can follow fails as a format error', () => {
+    const deep = `${'['.repeat(200000)}1${']'.repeat(200000)}`;
+    expect(() => parseJson(deep)).toThrow(JsonFormatError);
+  });
+
   test('a duplicate key that changes its value fails instead of mixing up kinds', () => {
     expect(() => parseJson('{"a":"x","b":2.0,"a":3}')).toThrow(JsonFormatError);
   });
