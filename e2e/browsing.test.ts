@@ -1,49 +1,14 @@
 // Journeys through the shop as a phone user browses it: the splash, the product list and
 // its search, pull-to-refresh, the categories tab and a product's details.
-import type { APIRequestContext, Locator, Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { config } from '../src/Helpers/config';
 import { test, expect } from './fixtures';
+import { CARD_PREFIX, PRODUCTS_PATH, TAB_LABELS, type CatalogueProduct, cards, categories, listed, openShell, priceText, products } from './helpers';
 
-const PRODUCTS_PATH = `/quillmart/?call=${config.productsCall}`;
-const CATEGORIES_PATH = `/quillmart/?call=${config.categoriesCall}`;
 const REQUEST_LINE = '############# REQUEST #############';
 const RESPONSE_LINE = '############# RESPONSE #############';
-const TAB_LABELS = ['Produtos', 'Categorias', 'Favoritos', 'Carrinho'];
-const CARD_PREFIX = 'product-card-';
 // The categories grid's padding around its cells.
 const GRID_PADDING = 16;
-
-interface CatalogueProduct {
-  productID: number;
-  productType: number;
-  productCategoryID: number;
-  productName: string;
-  productDescription: string;
-  productCategory: string;
-  productPrice: number;
-}
-
-interface CatalogueCategory {
-  categoryId: number;
-  description: string;
-}
-
-async function catalogueData<T>(request: APIRequestContext, path: string): Promise<{ text: string; data: T[] }> {
-  const response = await request.get(path);
-  expect(response.status()).toBe(200);
-  const text = await response.text();
-  const body = JSON.parse(text) as { status: boolean; data: T[] };
-  expect(body.status).toBe(true);
-  return { text, data: body.data };
-}
-
-const products = (request: APIRequestContext) => catalogueData<CatalogueProduct>(request, PRODUCTS_PATH);
-const categories = (request: APIRequestContext) => catalogueData<CatalogueCategory>(request, CATEGORIES_PATH);
-
-/** The products the list shows cards for: only ordinary ones (productType 0). */
-function listed(all: readonly CatalogueProduct[]): number[] {
-  return all.filter((p) => p.productType === 0).map((p) => p.productID);
-}
 
 /** What the search should leave: name, else description, else category contains the text, ignoring case. */
 function matching(all: readonly CatalogueProduct[], text: string): CatalogueProduct[] {
@@ -52,13 +17,6 @@ function matching(all: readonly CatalogueProduct[], text: string): CatalogueProd
     [p.productName, p.productDescription, p.productCategory].some((field) => field.toLowerCase().includes(wanted)),
   );
 }
-
-function priceText(value: number): string {
-  const number = new Intl.NumberFormat('pt-BR', { minimumFractionDigits: 2, maximumFractionDigits: 2 }).format(value);
-  return `R$:\u00a0${number}`;
-}
-
-const cards = (page: Page) => page.locator(`[data-testid^="${CARD_PREFIX}"]`);
 
 /** The ids of the product cards in the DOM right now, top to bottom. */
 async function renderedCardIds(page: Page): Promise<number[]> {
@@ -119,11 +77,6 @@ async function allCardIds(page: Page): Promise<number[]> {
     await list.evaluate((element) => element.scrollBy(0, element.clientHeight / 2));
   }
   return [...seen.entries()].sort((a, b) => a[1] - b[1]).map(([id]) => id);
-}
-
-async function openShell(page: Page): Promise<void> {
-  await page.goto('/');
-  await expect(page.getByTestId('tab-0')).toBeVisible();
 }
 
 /** Waits for the list's first card to stop moving (the shell slides in). */
@@ -206,7 +159,6 @@ test('the search narrows the list, shows the placeholder on no match, and the cl
   expect(await allCardIds(page)).toEqual(everything);
 });
 
-// Fails: PullToRefresh.web.tsx reads event.nativeEvent.pageY, which a browser TouchEvent does not have (it is on touches[0]), so no pull ever registers.
 test('pulling the list down at its top refreshes it', async ({ page, request }) => {
   const { data } = await products(request);
   const firstCard = page.getByTestId(`${CARD_PREFIX}${listed(data)[0]}`);

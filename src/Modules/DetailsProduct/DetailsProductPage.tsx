@@ -165,6 +165,7 @@ export function DetailsProductPage({ title, product }: DetailsProductPageProps) 
             accessibilityRole="button"
             accessibilityLabel={isFavorite ? 'Remover dos favoritos' : 'Adicionar aos favoritos'}
             accessibilityState={{ checked: isFavorite }}
+            aria-checked={isFavorite}
             testID="favorite-heart"
           >
             <MaterialIcons name={isFavorite ? 'favorite' : 'favorite-border'} size={26} color="#ffffff" />

@@ -51,6 +51,7 @@ export function TabbarController() {
               onPress={() => setSelectedIndex(index)}
               accessibilityRole="tab"
               accessibilityState={{ selected }}
+              aria-selected={selected}
               accessibilityLabel={label}
               testID={`tab-${index}`}
             >
