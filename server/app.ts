@@ -7,7 +7,7 @@ import path from 'node:path';
 import { brotliCompress, constants as zlibConstants, gzip } from 'node:zlib';
 import { config as defaultConfig, type CatalogueConfig } from '../src/Helpers/config';
 import { buildEnvelopes, type Envelopes } from './catalogue';
-import { catalogueImages } from './images';
+import { catalogueImages, faviconPng } from './images';
 
 export interface CatalogueServerOptions {
   /**
@@ -336,6 +336,10 @@ export function createCatalogueServer(options: CatalogueServerOptions = {}): Ser
       const png = match === null ? undefined : images.png(match[1]);
       if (png === undefined) return notFound(req, res);
       return send(req, res, 200, { 'Content-Type': 'image/png', 'Cache-Control': 'public, max-age=86400' }, await png);
+    }
+
+    if (rawPath === '/favicon.ico') {
+      return send(req, res, 200, { 'Content-Type': 'image/png', 'Cache-Control': 'public, max-age=86400' }, faviconPng());
     }
 
     if (web !== null) return web.serve(req, res, rawPath);

@@ -456,3 +456,21 @@ export function catalogueImages(): PictureSet {
   if (shared === null) shared = new PictureSet();
   return shared;
 }
+
+let favicon: Buffer | null = null;
+
+/** The tab icon of the web build: a blue disc on white, 32 by 32. */
+export function faviconPng(): Buffer {
+  if (favicon === null) {
+    const size = 32;
+    const rgb = new Uint8Array(size * size * 3);
+    for (let y = 0; y < size; y++) {
+      for (let x = 0; x < size; x++) {
+        const inside = (x - 15.5) ** 2 + (y - 15.5) ** 2 <= 15 ** 2;
+        rgb.set(inside ? [0x21, 0x96, 0xf3] : [0xff, 0xff, 0xff], (y * size + x) * 3);
+      }
+    }
+    favicon = encodePng({ width: size, height: size, rgb });
+  }
+  return favicon;
+}

@@ -224,6 +224,13 @@ describe('pictures', () => {
     expect(seen.size).toBe(urls.length);
   }, 60_000);
 
+  test('the browser finds a tab icon', async () => {
+    const answer = await get('/favicon.ico');
+    expect(answer.status).toBe(200);
+    expect(answer.headers['content-type']).toBe('image/png');
+    expect(checkPng(answer.body)).toMatchObject({ width: 32, height: 32 });
+  });
+
   test.each([
     '/images/../app.ts', '/images/%2e%2e/app.ts', '/images/%2E%2E%2Fapp.ts', '/images/..%2fcatalogue.ts',
     '/images/..%5capp.ts', '/images/p1-1.png%00', '/images/p1-1.png/..', '/images//p1-1.png', '/images/P1-1.png',
