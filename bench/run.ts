@@ -1,8 +1,9 @@
 // Benchmarks: each figure is printed next to what it is measured against, in one run.
-import { parseJson, stringifyJson, type JsonObject } from '../src/Helpers/json';
+import { parseJson, type JsonObject } from '../src/Helpers/json';
 import { priceText } from '../src/Helpers/priceText';
 import { ProductList, type ProductListData } from '../src/Modules/Home/ProductEntity';
 import { searchProducts } from '../src/Modules/Home/search';
+import { catalogueText } from './catalogue';
 
 function timeIt(run: () => unknown, minMs = 1500): number {
   for (let i = 0; i < 3; i++) run();
@@ -15,28 +16,6 @@ function timeIt(run: () => unknown, minMs = 1500): number {
   }
   times.sort((a, b) => a - b);
   return times[Math.floor(times.length / 2)];
-}
-
-function catalogueText(count: number): string {
-  const categories = ['Móveis', 'Eletrônicos', 'Cozinha', 'Esportes', 'Moda', 'Decoração'];
-  const data = Array.from({ length: count }, (_, i) => {
-    const images = Array.from({ length: 1 + (i % 4) }, (_, k) => `http://127.0.0.1:8787/images/p${i}-${k + 1}.png`);
-    return {
-      productID: BigInt(i + 1),
-      productType: BigInt(i % 13 === 0 ? 1 : 0),
-      productCategoryID: BigInt((i % 6) + 1),
-      productName: `Cadeira Ergonômica Évora nº ${i}`,
-      productDescription: `Encosto em tela respirável, ajuste de altura e apoio lombar. Peça número ${i}, “edição ação”.`,
-      productAccessories: 'Manual de instruções, parafusos e chave Allen',
-      productThumb: images[0],
-      productRating: i % 2 === 0 ? 4.5 : 3,
-      productPrice: i % 3 === 0 ? 1999 : 129.9 + i / 100,
-      productParcel: BigInt(10),
-      productCategory: categories[i % 6],
-      productImages: images,
-    };
-  });
-  return stringifyJson({ status: true, msg: '', data } as unknown as JsonObject);
 }
 
 function report(name: string, ours: number, theirs: number, against: string, target?: number) {
