@@ -16,7 +16,8 @@ const npx = process.platform === 'win32' ? 'npx.cmd' : 'npx';
 const child = spawn(npx, ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', outputDir], {
   cwd: root,
   stdio: 'inherit',
-  env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
+  // Tree shaking drops the unused parts of the libraries from the web bundle (about 10 % of it).
+  env: { EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1', EXPO_UNSTABLE_TREE_SHAKING: '1', ...process.env, EXPO_OFFLINE: '1', CI: '1' },
 });
 
 child.on('error', (error) => {
