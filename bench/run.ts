@@ -1,8 +1,14 @@
 // Benchmarks: each figure is printed next to what it is measured against, in one run.
-import { parseJson, type JsonObject } from '../src/Helpers/json';
+import fs from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import { DBLayer, Tables } from '../src/Helpers/DBLayer';
+import { parseJson, stringifyJson, type JsonObject } from '../src/Helpers/json';
 import { priceText } from '../src/Helpers/priceText';
 import { ProductList, type ProductListData } from '../src/Modules/Home/ProductEntity';
 import { searchProducts } from '../src/Modules/Home/search';
+import { setDocuments } from '../src/Platform/documents';
+import { nodeDocuments } from '../src/testing/nodeDocuments';
 import { catalogueText } from './catalogue';
 
 function timeIt(run: () => unknown, minMs = 1500): number {
@@ -72,3 +78,66 @@ const baseline = medianPerKeystroke((value) => {
 const search = medianPerKeystroke((value) => searchProducts(products, value));
 report('search keystroke, 10,000 products (median)', search, baseline, 'names-only lower-case loop', 2);
 console.log(`  target ≤ 4 ms per keystroke: ${search <= 4 ? 'met' : 'MISSED'}; the first keystroke, which lower-cases every text once, took ${firstKeystroke.toFixed(2)} ms`);
+
+// The table store: saveData then readData of a 1,000-entry table, against writing and reading
+// the same text with bare fs calls in the same folder. Async, so timed per round, not per loop.
+async function medianRounds(rounds: number, runs: Record<string, () => Promise<unknown>>): Promise<Record<string, number>> {
+  const names = Object.keys(runs);
+  const times: Record<string, number[]> = Object.fromEntries(names.map((name) => [name, []]));
+  for (let round = -5; round < rounds; round++) {
+    // Taking turns within each round keeps drift (page cache, GC, CPU clock) off the ratio.
+    for (const name of names) {
+      const start = performance.now();
+      await runs[name]();
+      if (round >= 0) times[name].push(performance.now() - start);
+    }
+  }
+  return Object.fromEntries(
+    names.map((name) => {
+      const sorted = times[name].sort((a, b) => a - b);
+      return [name, sorted[Math.floor(sorted.length / 2)]];
+    }),
+  );
+}
+
+async function tableBenchmark() {
+  const folder = await fs.mkdtemp(path.join(os.tmpdir(), 'quillmart-bench-'));
+  try {
+    const table = (ProductList.fromJson(parseJson(catalogueText(1000)) as JsonObject).data ?? []).slice();
+    const tableText = stringifyJson(table.map((p) => p.toJson()));
+    const bytes = Buffer.from(tableText, 'utf8');
+    const plainFile = path.join(folder, 'plain.json');
+    const store = nodeDocuments(folder);
+    const storeFile = path.join(folder, Tables.Cart.fileName);
+    setDocuments(store);
+    console.log(`table: 1,000 products, ${(bytes.length / 1e3).toFixed(0)} kB`);
+
+    const t = await medianRounds(300, {
+      store: async () => {
+        await DBLayer.saveData(table, Tables.Cart);
+        await DBLayer.readData(Tables.Cart);
+      },
+      bare: async () => {
+        await fs.writeFile(plainFile, tableText);
+        await fs.readFile(plainFile, 'utf8');
+      },
+      // Where the store's time goes: its file I/O alone (existence checks, temporary file and
+      // rename, text read), and the encoding it adds before it.
+      io: async () => {
+        if (!(await store.exists(storeFile))) throw new Error('no table file');
+        await store.writeAtomic(storeFile, tableText);
+        if (!(await store.exists(storeFile))) throw new Error('no table file');
+        await store.readText(storeFile);
+      },
+    });
+    report('table saveData + readData, 1,000 entries (median)', t.store, t.bare, 'fs writeFile + readFile', 1.5);
+    const encode = timeIt(() => stringifyJson(table.map((p) => p.toJson())), 500);
+    report('  of which file I/O (exists, temporary file + rename, strict UTF-8 read)', t.io, t.bare, 'fs writeFile + readFile');
+    report('  of which encoding (toJson + stringifyJson)', encode, t.bare, 'fs writeFile + readFile');
+  } finally {
+    setDocuments(null);
+    await fs.rm(folder, { recursive: true, force: true });
+  }
+}
+
+void tableBenchmark();

@@ -2,7 +2,7 @@ import { documents } from '../Platform/documents';
 import { ProductListData } from '../Modules/Home/ProductEntity';
 import { JsonFormatError, JsonKindError, expectObject, parseJson, stringifyJson, type JsonValue } from './json';
 import { reportUnhandled } from './reportError';
-import { TextDecodingError, decodeText } from './textDecoding';
+import { TextDecodingError } from './textDecoding';
 
 /** The two tables; a value's text form names its file. */
 export class Tables {
@@ -59,7 +59,7 @@ async function readNow(table: Tables): Promise<string | null> {
   } catch {
     return null;
   }
-  return decodeText(await documents().readBytes(file.path), 'utf-8');
+  return documents().readText(file.path);
 }
 
 async function writeNow(table: Tables, text: string): Promise<TableFile> {
@@ -109,19 +109,15 @@ async function readProductsNow(table: Tables): Promise<ProductListData[] | null>
     return null;
   }
   const store = documents();
-  const bytes = await store.readBytes(file.path);
+  let text: string | null = null;
   try {
-    return decodeTable(decodeText(bytes, 'utf-8'));
+    text = await store.readText(file.path);
+    return decodeTable(text);
   } catch (error) {
     if (!isUnreadable(error)) throw error;
     const aside = `${file.path}.unreadable-${Date.now()}`;
     await store.copy(file.path, aside);
-    let text: string | null = null;
-    try {
-      text = decodeText(bytes, 'utf-8');
-    } catch {
-      // not even text: nothing to salvage
-    }
+    // Text that is not even UTF-8 has nothing to salvage.
     const kept = text === null ? [] : salvage(text);
     await store.writeAtomic(file.path, encode(kept));
     reportUnhandled(`Reading ${table}`, new Error(`the table did not decode; kept aside as ${aside}`));

@@ -171,16 +171,32 @@ function parseKinds(text: string): JsonValue {
 /** A real in its shortest round-trip form, whole values keeping ".0" (10.0, -0.0, 1e+21). */
 export function realText(value: number): string {
   if (!Number.isFinite(value)) throw new JsonKindError(`${value} cannot be written as JSON`);
-  if (Object.is(value, -0)) return '-0.0';
-  const text = String(value);
-  return /^-?\d+$/.test(text) ? `${text}.0` : text;
+  // Whole values below 1e21 print as plain digits; from there on they carry an exponent.
+  if (Number.isInteger(value) && Math.abs(value) < 1e21) return Object.is(value, -0) ? '-0.0' : `${value}.0`;
+  return String(value);
 }
+
+// Object keys repeat in every product: keep their written form.
+const writtenKeys = new Map<string, string>();
+function keyText(key: string): string {
+  let text = writtenKeys.get(key);
+  if (text === undefined) {
+    text = `${JSON.stringify(key)}:`;
+    if (writtenKeys.size < 256) writtenKeys.set(key, text);
+  }
+  return text;
+}
+
+// Texts with nothing to escape (no quote, backslash, control character or lone surrogate half)
+// are written as they are; the others go through the standard escapes.
+const NEEDS_ESCAPE = /["\\\u0000-\u001f\ud800-\udfff]/;
+const stringText = (text: string) => (NEEDS_ESCAPE.test(text) ? JSON.stringify(text) : `"${text}"`);
 
 /** Writes a value compactly: integers as digits, reals as realText, non-ASCII as itself. */
 export function stringifyJson(value: JsonValue): string {
   switch (typeof value) {
     case 'string':
-      return JSON.stringify(value);
+      return stringText(value);
     case 'bigint':
       return value.toString();
     case 'number':
@@ -189,12 +205,15 @@ export function stringifyJson(value: JsonValue): string {
       return value ? 'true' : 'false';
     case 'object': {
       if (value === null) return 'null';
-      if (Array.isArray(value)) return `[${value.map(stringifyJson).join(',')}]`;
-      const parts: string[] = [];
-      for (const key of Object.keys(value)) {
-        parts.push(`${JSON.stringify(key)}:${stringifyJson(value[key])}`);
+      if (Array.isArray(value)) {
+        let text = '[';
+        for (let i = 0; i < value.length; i++) text += (i === 0 ? '' : ',') + stringifyJson(value[i]);
+        return `${text}]`;
       }
-      return `{${parts.join(',')}}`;
+      const keys = Object.keys(value);
+      let text = '{';
+      for (let i = 0; i < keys.length; i++) text += (i === 0 ? '' : ',') + keyText(keys[i]) + stringifyJson(value[keys[i]]);
+      return `${text}}`;
     }
     default:
       throw new JsonKindError(`a ${typeof value} cannot be written as JSON`);

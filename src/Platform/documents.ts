@@ -5,7 +5,8 @@ export interface Documents {
   /** The documents directory's path, looked up anew on every call. */
   directory(): Promise<string>;
   exists(path: string): Promise<boolean>;
-  readBytes(path: string): Promise<Uint8Array>;
+  /** The file's whole content as UTF-8 text; bytes that are not UTF-8 fail with TextDecodingError. */
+  readText(path: string): Promise<string>;
   /** Replaces the file's content whole or not at all. */
   writeAtomic(path: string, text: string): Promise<void>;
   /** Copies a file's bytes to a new file beside it. */

@@ -1,5 +1,6 @@
 import { Directory, File, Paths } from 'expo-file-system';
 import type { Documents } from './documents';
+import { decodeText } from '../Helpers/textDecoding';
 
 let temporaryCount = 0;
 
@@ -13,8 +14,8 @@ export function platformDocuments(): Documents {
     async exists(path) {
       return new File(path).exists;
     },
-    async readBytes(path) {
-      return new File(path).bytes();
+    async readText(path) {
+      return decodeText(await new File(path).bytes(), 'utf-8');
     },
     async writeAtomic(path, text) {
       // Written beside the table, then moved over it: a killed app leaves the old or the new file.

@@ -1,4 +1,5 @@
 import type { Documents } from './documents';
+import { decodeText } from '../Helpers/textDecoding';
 
 // Browsers: the Origin Private File System. Its root stands for the documents directory;
 // a path is "opfs:" and a file name.
@@ -14,6 +15,11 @@ async function root(): Promise<FileSystemDirectoryHandle> {
     throw new Error('this browser keeps no private files');
   }
   return navigator.storage.getDirectory();
+}
+
+async function readBytes(path: string): Promise<Uint8Array> {
+  const file = await (await (await root()).getFileHandle(fileName(path))).getFile();
+  return new Uint8Array(await file.arrayBuffer());
 }
 
 async function write(name: string, data: string | Uint8Array): Promise<void> {
@@ -44,16 +50,14 @@ export function platformDocuments(): Documents {
         throw error;
       }
     },
-    async readBytes(path) {
-      const file = await (await (await root()).getFileHandle(fileName(path))).getFile();
-      return new Uint8Array(await file.arrayBuffer());
+    async readText(path) {
+      return decodeText(await readBytes(path), 'utf-8');
     },
     async writeAtomic(path, text) {
       await write(fileName(path), text);
     },
     async copy(from, to) {
-      const bytes = await this.readBytes(from);
-      await write(fileName(to), bytes);
+      await write(fileName(to), await readBytes(from));
     },
   };
 }

@@ -1,7 +1,9 @@
 import fs from 'node:fs/promises';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
+import { isUtf8 } from 'node:buffer';
 import type { Documents } from '../Platform/documents';
+import { TextDecodingError } from '../Helpers/textDecoding';
 
 let temporaryCount = 0;
 
@@ -14,8 +16,10 @@ export function nodeDocuments(folder: string): Documents {
     async exists(file) {
       return existsSync(file);
     },
-    async readBytes(file) {
-      return new Uint8Array(await fs.readFile(file));
+    async readText(file) {
+      const bytes = await fs.readFile(file);
+      if (!isUtf8(bytes)) throw new TextDecodingError(`${file} is not valid utf-8`);
+      return bytes.toString('utf8');
     },
     async writeAtomic(file, text) {
       const temporary = path.join(path.dirname(file), `.${path.basename(file)}.${process.pid}.${temporaryCount++}.tmp`);

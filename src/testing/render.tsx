@@ -41,3 +41,12 @@ export function swipeAway(productID: number) {
     row.props.onSwipeableWillOpen('left');
   });
 }
+
+/** Keeps what the code under test writes with console.log (or .warn), instead of printing it. */
+export function captureConsole(kind: 'log' | 'warn' = 'log'): string[] {
+  const lines: string[] = [];
+  jest.spyOn(console, kind).mockImplementation((...args: unknown[]) => {
+    lines.push(args.map(String).join(' '));
+  });
+  return lines;
+}

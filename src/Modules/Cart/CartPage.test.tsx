@@ -2,7 +2,7 @@ import React from 'react';
 import { AppState, type AppStateStatus } from 'react-native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { renderScreen, settle, swipeAway, useFakeClock } from '../../testing/render';
+import { renderScreen, settle, swipeAway, useFakeClock, captureConsole } from '../../testing/render';
 import { TestTables } from '../../testing/tables';
 import { Tables } from '../../Helpers/DBLayer';
 import { CartPage } from './CartPage';
@@ -11,10 +11,7 @@ const tables = new TestTables();
 let logs: string[];
 beforeEach(() => {
   tables.setUp();
-  logs = [];
-  jest.spyOn(console, 'log').mockImplementation((...args: unknown[]) => {
-    logs.push(args.map(String).join(' '));
-  });
+  logs = captureConsole();
 });
 afterEach(() => {
   jest.useRealTimers();

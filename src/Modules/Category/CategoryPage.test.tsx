@@ -1,6 +1,6 @@
 import React from 'react';
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { renderScreen, settle } from '../../testing/render';
+import { renderScreen, settle, captureConsole } from '../../testing/render';
 import { TestCatalogue, categoriesAnswer, productsAnswer } from '../../testing/catalogueServer';
 import { CategoryPage } from './CategoryPage';
 
@@ -28,10 +28,7 @@ beforeEach(() => {
     ]),
   };
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  warnings = [];
-  jest.spyOn(console, 'warn').mockImplementation((...args: unknown[]) => {
-    warnings.push(args.map(String).join(' '));
-  });
+  warnings = captureConsole('warn');
 });
 afterEach(() => jest.restoreAllMocks());
 

@@ -6,6 +6,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Constants } from '../../Helpers/Constants';
 import { AppBar } from '../../Components/AppBar';
 import { ElevatedButton } from '../../Components/ElevatedButton';
+import { softGreyShadow } from '../../Components/shadows';
 import type { AppNavigation } from '../../navigation';
 
 const ADDRESS = 'Rua das Palmeiras 120 - CEP: 01010-100 \nBairro: Centro - Cidade Lagoa Clara';
@@ -74,11 +75,7 @@ const styles = StyleSheet.create({
     alignSelf: 'center',
     height: 60,
     backgroundColor: '#ffffff',
-    elevation: 8,
-    shadowColor: '#9E9E9E',
-    shadowOpacity: 0.5,
-    shadowRadius: 7,
-    shadowOffset: { width: 0, height: 3 },
+    ...softGreyShadow,
   },
   payButton: { flex: 1, borderRadius: 0, justifyContent: 'center' },
 });

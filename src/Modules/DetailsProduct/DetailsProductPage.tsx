@@ -12,6 +12,7 @@ import { priceText } from '../../Helpers/priceText';
 import { reportUnhandled } from '../../Helpers/reportError';
 import { AppBar } from '../../Components/AppBar';
 import { ElevatedButton } from '../../Components/ElevatedButton';
+import { softGreyShadow } from '../../Components/shadows';
 import { useScreenLifetime } from '../../Components/useScreenLifetime';
 import type { AppNavigation } from '../../navigation';
 import type { ProductListData } from '../Home/ProductEntity';
@@ -218,11 +219,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-around',
-    elevation: 8,
-    shadowColor: '#9E9E9E',
-    shadowOpacity: 0.5,
-    shadowRadius: 7,
-    shadowOffset: { width: 0, height: 3 },
+    ...softGreyShadow,
   },
   imagePage: { flex: 1, backgroundColor: '#000000' },
 });

@@ -1,7 +1,7 @@
 import React from 'react';
 import { AppState } from 'react-native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { renderScreen, settle, swipeAway } from '../../testing/render';
+import { renderScreen, settle, swipeAway, captureConsole } from '../../testing/render';
 import { TestTables } from '../../testing/tables';
 import { Tables } from '../../Helpers/DBLayer';
 import { FavoritePage } from './FavoritePage';
@@ -10,10 +10,7 @@ const tables = new TestTables();
 let logs: string[];
 beforeEach(() => {
   tables.setUp();
-  logs = [];
-  jest.spyOn(console, 'log').mockImplementation((...args: unknown[]) => {
-    logs.push(args.map(String).join(' '));
-  });
+  logs = captureConsole();
 });
 afterEach(() => {
   tables.tearDown();

@@ -1,6 +1,6 @@
 import React from 'react';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { renderScreen, settle, useFakeClock } from '../../testing/render';
+import { renderScreen, settle, useFakeClock, captureConsole } from '../../testing/render';
 import { TestCatalogue, productsAnswer, type ProductFixture } from '../../testing/catalogueServer';
 import { parseJson, type JsonObject } from '../../Helpers/json';
 import { Categories } from '../Category/CategoryEntity';
@@ -15,10 +15,7 @@ beforeEach(() => {
   catalogue.requests.length = 0;
   catalogue.products = { body: productsAnswer([]) };
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  warnings = [];
-  jest.spyOn(console, 'warn').mockImplementation((...args: unknown[]) => {
-    warnings.push(args.map(String).join(' '));
-  });
+  warnings = captureConsole('warn');
 });
 afterEach(() => {
   jest.useRealTimers();

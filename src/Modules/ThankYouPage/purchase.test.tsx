@@ -1,7 +1,7 @@
 import React from 'react';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { createNavigationContainerRef } from '@react-navigation/native';
-import { renderScreen, settle, useFakeClock } from '../../testing/render';
+import { renderScreen, settle, useFakeClock, captureConsole } from '../../testing/render';
 import { TestTables } from '../../testing/tables';
 import { Tables } from '../../Helpers/DBLayer';
 import type { StackParams } from '../../navigation';
@@ -17,10 +17,7 @@ const tables = new TestTables();
 let logs: string[];
 beforeEach(() => {
   tables.setUp();
-  logs = [];
-  jest.spyOn(console, 'log').mockImplementation((...args: unknown[]) => {
-    logs.push(args.map(String).join(' '));
-  });
+  logs = captureConsole();
   canVibrateMock.mockReset().mockResolvedValue(true);
   vibrateMock.mockReset();
 });

@@ -1,0 +1,98 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import { expectObject, parseJson, stringifyJson, type JsonObject } from '../json';
+import { ProductListData } from '../../Modules/Home/ProductEntity';
+import { productJson } from '../../testing/catalogueServer';
+
+// A writer killed at any moment leaves the table whole: the old list or the new one,
+// never a mix or a cut-off file.
+
+const ROOT = path.resolve(__dirname, '../../..');
+const WRITE_LOOP = path.join(ROOT, 'src/testing/writeLoop.ts');
+const ROUNDS = 10;
+
+// Two lists of 200 products, big enough that a write takes a little while.
+const catalogueList = (first: number, word: string) =>
+  Array.from({ length: 200 }, (_, i) =>
+    productJson({
+      id: first + i,
+      price: i % 2 === 0 ? '10' : '1999.9',
+      name: `${word} ${i}: cadeira ergonômica com descrição longa, ação e coração`,
+      images: [`http://127.0.0.1:1/${word}-${i}-1.png`, `http://127.0.0.1:1/${word}-${i}-2.png`],
+    }),
+  );
+const listA = catalogueList(1, 'Lista A');
+const listB = catalogueList(1001, 'Lista B');
+const encodingOf = (list: string[]) =>
+  stringifyJson(list.map((text) => ProductListData.fromJson(parseJson(text) as JsonObject).toJson()));
+const A = encodingOf(listA);
+const B = encodingOf(listB);
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** Fails unless the text decodes as the app would read it and is exactly list A's or list B's encoding. */
+function expectWhole(text: string): void {
+  const elements = parseJson(text);
+  if (!Array.isArray(elements)) throw new Error(`not an array: ${text.slice(0, 80)}`);
+  elements.forEach((element, i) => ProductListData.fromJson(expectObject(element, () => `table[${i}]`)));
+  if (text !== A && text !== B) throw new Error(`neither list (${text.length} characters): ${text.slice(0, 80)}…${text.slice(-80)}`);
+}
+
+let work: string;
+let children: ChildProcess[] = [];
+
+beforeAll(async () => {
+  work = await fs.mkdtemp(path.join(os.tmpdir(), 'quillmart-crash-'));
+  await fs.writeFile(path.join(work, 'lists.json'), `{"a":[${listA.join(',')}],"b":[${listB.join(',')}]}`);
+});
+
+afterAll(async () => {
+  for (const child of children) if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
+  await fs.rm(work, { recursive: true, force: true });
+});
+
+test(`a writer killed with SIGKILL at random moments (${ROUNDS} times) always leaves list A or list B whole`, async () => {
+  for (let round = 0; round < ROUNDS; round++) {
+    const documents = await fs.mkdtemp(path.join(work, `round-${round}-`));
+    const table = path.join(documents, 'Tables.Cart.json');
+    const child = spawn(process.execPath, ['--import', 'tsx', WRITE_LOOP, documents, path.join(work, 'lists.json')], {
+      cwd: ROOT,
+      stdio: ['pipe', 'ignore', 'pipe'],
+    });
+    children.push(child);
+    let stderr = '';
+    child.stderr!.on('data', (chunk) => (stderr += chunk));
+    const exited = new Promise<NodeJS.Signals | number | null>((resolve) =>
+      child.on('exit', (code, signal) => resolve(signal ?? code)),
+    );
+
+    // Wait for the file, then for a few rewrites; every version seen on the way must be whole too.
+    let last = '';
+    let changes = 0;
+    const deadline = Date.now() + 8000;
+    while (changes < 4) {
+      if (Date.now() > deadline || child.exitCode !== null) throw new Error(`the writer made no progress: ${stderr}`);
+      const text = await fs.readFile(table, 'utf8').catch(() => null);
+      if (text !== null && text !== '[]' && text !== last) {
+        expectWhole(text);
+        last = text;
+        changes++;
+      }
+      await sleep(1);
+    }
+
+    const delay = Math.random() * 30;
+    await sleep(delay);
+    child.kill('SIGKILL');
+    expect(await exited).toBe('SIGKILL');
+
+    const text = await fs.readFile(table, 'utf8');
+    try {
+      expectWhole(text);
+    } catch (error) {
+      throw new Error(`round ${round}, killed ${delay.toFixed(1)} ms after the 4th rewrite: ${(error as Error).message}`);
+    }
+  }
+}, 30000);
