@@ -18,7 +18,9 @@ export class TestTables {
     setDocuments(nodeDocuments(this.folder));
   }
 
-  tearDown(): void {
+  /** Lets every table operation still under way finish in this folder, then removes it. */
+  async tearDown(): Promise<void> {
+    await this.idle();
     setDocuments(null);
     fs.rmSync(this.folder, { recursive: true, force: true });
   }

@@ -13,9 +13,9 @@ beforeEach(() => {
   tables.setUp();
   logs = captureConsole();
 });
-afterEach(() => {
+afterEach(async () => {
   jest.useRealTimers();
-  tables.tearDown();
+  await tables.tearDown();
   jest.restoreAllMocks();
 });
 

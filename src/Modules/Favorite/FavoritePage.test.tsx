@@ -12,8 +12,8 @@ beforeEach(() => {
   tables.setUp();
   logs = captureConsole();
 });
-afterEach(() => {
-  tables.tearDown();
+afterEach(async () => {
+  await tables.tearDown();
   jest.restoreAllMocks();
 });
 

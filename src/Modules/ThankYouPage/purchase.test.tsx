@@ -21,9 +21,9 @@ beforeEach(() => {
   canVibrateMock.mockReset().mockResolvedValue(true);
   vibrateMock.mockReset();
 });
-afterEach(() => {
+afterEach(async () => {
   jest.useRealTimers();
-  tables.tearDown();
+  await tables.tearDown();
   jest.restoreAllMocks();
 });
 
