@@ -1,5 +1,6 @@
 import type { Documents } from './documents';
 import { decodeText } from '../Helpers/textDecoding';
+import { localStorageDocuments } from './localStorageDocuments';
 
 // Browsers: the Origin Private File System. Its root stands for the documents directory;
 // a path is "opfs:" and a file name.
@@ -36,6 +37,8 @@ async function write(name: string, data: string | Uint8Array): Promise<void> {
 }
 
 export function platformDocuments(): Documents {
+  const privateFiles = typeof navigator !== 'undefined' && typeof navigator.storage?.getDirectory === 'function';
+  if (!privateFiles && typeof localStorage !== 'undefined') return localStorageDocuments(localStorage);
   return {
     async directory() {
       await root();

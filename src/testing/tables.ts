@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { act } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
 import { setDocuments } from '../Platform/documents';
 import { DBLayer, Tables } from '../Helpers/DBLayer';
 import { parseJson, type JsonObject } from '../Helpers/json';
@@ -48,3 +48,7 @@ export class TestTables {
 
 export const product = (fixture: ProductFixture) =>
   ProductListData.fromJson(parseJson(productJson(fixture)) as JsonObject);
+
+/** The product IDs of the cart or favourites rows on the screen, in order. */
+export const rowIds = () =>
+  screen.queryAllByTestId(/^row-card-/).map((row) => Number(String(row.props.testID).replace('row-card-', '')));

@@ -3,7 +3,7 @@ import { AppState, type AppStateStatus } from 'react-native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { renderScreen, settle, swipeAway, useFakeClock, captureConsole } from '../../testing/render';
-import { TestTables } from '../../testing/tables';
+import { TestTables, rowIds } from '../../testing/tables';
 import { Tables } from '../../Helpers/DBLayer';
 import { CartPage } from './CartPage';
 
@@ -20,7 +20,6 @@ afterEach(async () => {
 });
 
 const glyph = (name: string) => (MaterialIcons.glyphMap as Record<string, number>)[name];
-const rowIds = () => screen.queryAllByTestId(/^row-card-/).map((row) => Number(row.props.testID.replace('row-card-', '')));
 
 async function openCart(pushed = false) {
   renderScreen(() => <CartPage title="Carrinho" pushed={pushed} />);

@@ -2,7 +2,7 @@ import React from 'react';
 import { AppState } from 'react-native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { renderScreen, settle, swipeAway, captureConsole } from '../../testing/render';
-import { TestTables } from '../../testing/tables';
+import { TestTables, rowIds } from '../../testing/tables';
 import { Tables } from '../../Helpers/DBLayer';
 import { FavoritePage } from './FavoritePage';
 
@@ -17,7 +17,6 @@ afterEach(async () => {
   jest.restoreAllMocks();
 });
 
-const rowIds = () => screen.queryAllByTestId(/^row-card-/).map((row) => Number(row.props.testID.replace('row-card-', '')));
 
 async function openFavorites() {
   renderScreen(() => <FavoritePage title="Favoritos" />);

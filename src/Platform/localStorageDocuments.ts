@@ -1,0 +1,33 @@
+import type { Documents } from './documents';
+
+/**
+ * Pages served without a secure context (a phone's browser reaching the service at
+ * http://<LAN address>) have no private file system: there the tables live in local
+ * storage, one item per file, each item replaced whole.
+ */
+export function localStorageDocuments(storage: Pick<Storage, 'getItem' | 'setItem'>): Documents {
+  const LOCAL = 'local:';
+  const key = (path: string) => {
+    if (!path.startsWith(`${LOCAL}/`)) throw new Error(`not a documents path: ${path}`);
+    return `quillmart/${path.slice(LOCAL.length + 1)}`;
+  };
+  return {
+    async directory() {
+      return LOCAL;
+    },
+    async exists(path) {
+      return storage.getItem(key(path)) !== null;
+    },
+    async readText(path) {
+      const text = storage.getItem(key(path));
+      if (text === null) throw new Error(`${path} does not exist`);
+      return text;
+    },
+    async writeAtomic(path, text) {
+      storage.setItem(key(path), text);
+    },
+    async copy(from, to) {
+      storage.setItem(key(to), await this.readText(from));
+    },
+  };
+}
