@@ -93,6 +93,7 @@ export function DetailsProductPage({ title, product }: DetailsProductPageProps) 
               data={[...images]}
               // Each item takes 0.8 of the width; the neighbours show beside it.
               style={{ width: width * 0.8, height, overflow: 'visible' }}
+              contentContainerStyle={styles.visibleNeighbours}
               loop
               autoplay
               autoplayInterval={4000}
@@ -198,6 +199,7 @@ const styles = StyleSheet.create({
   body: { flex: 1 },
   heart: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center', marginRight: 4 },
   carouselArea: { alignItems: 'center', overflow: 'hidden' },
+  visibleNeighbours: { overflow: 'visible' },
   carouselItem: { flex: 1, marginHorizontal: 4, overflow: 'hidden', borderRadius: 4, backgroundColor: '#EEEEEE' },
   dots: { flexDirection: 'row', justifyContent: 'center', paddingVertical: 10 },
   dot: { width: 8, height: 8, borderRadius: 4, marginHorizontal: 2 },
