@@ -196,7 +196,7 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 1 },
   },
   searchIcon: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
-  searchInput: { flex: 1, fontSize: 16, paddingVertical: 0, height: 44, outlineWidth: 0 } as object,
+  searchInput: { flex: 1, fontSize: 16, paddingVertical: 0, height: 44, outlineWidth: 0 },
   searchHint: { fontSize: 14 },
   card: {
     flexDirection: 'row',
