@@ -1,4 +1,4 @@
-import React from 'react';
+import React, { Suspense, lazy } from 'react';
 import { Platform } from 'react-native';
 import {
   CardStyleInterpolators,
@@ -8,10 +8,19 @@ import {
 } from '@react-navigation/stack';
 import { DefaultTheme, type NavigationProp } from '@react-navigation/native';
 import { appTheme } from './Helpers/theme';
+import { loadDetails } from './Platform/detailsScreen';
 import type { Categories } from './Modules/Category/CategoryEntity';
 import type { ProductListData } from './Modules/Home/ProductEntity';
 import { HomePage } from './Modules/Home/HomePage';
-import { DetailsProductPage, ImagePage } from './Modules/DetailsProduct/DetailsProductPage';
+// On the web the details screen and its carousel come in a bundle of their own, fetched
+// while the splash shows, so that the first screen starts sooner.
+const DetailsProductPage = lazy(() => loadDetails().then((module) => ({ default: module.DetailsProductPage })));
+const ImagePage = lazy(() => loadDetails().then((module) => ({ default: module.ImagePage })));
+
+/** Starts fetching the details screen's code; nothing waits for it. */
+export function preloadDetails(): void {
+  loadDetails().catch(() => undefined);
+}
 import { CartPage } from './Modules/Cart/CartPage';
 import { ChackoutPage } from './Modules/Checkout/ChackoutPage';
 import { LoadingPage } from './Modules/Loading/LoadingPage';
@@ -75,11 +84,19 @@ function CategoryProductsRoute({ route }: StackScreenProps<StackParams, 'Categor
 }
 
 function DetailsProductRoute({ route }: StackScreenProps<StackParams, 'DetailsProduct'>) {
-  return <DetailsProductPage title={route.params.title} product={route.params.product} />;
+  return (
+    <Suspense fallback={null}>
+      <DetailsProductPage title={route.params.title} product={route.params.product} />
+    </Suspense>
+  );
 }
 
 function ImagePageRoute({ route }: StackScreenProps<StackParams, 'ImagePage'>) {
-  return <ImagePage uri={route.params.uri} />;
+  return (
+    <Suspense fallback={null}>
+      <ImagePage uri={route.params.uri} />
+    </Suspense>
+  );
 }
 
 function CheckoutRoute({ route }: StackScreenProps<StackParams, 'Checkout'>) {

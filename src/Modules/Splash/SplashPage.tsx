@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { StackActions, useNavigation } from '@react-navigation/native';
 import CartPicture from '../../../assets/cart.svg';
 import { useScreenLifetime } from '../../Components/useScreenLifetime';
+import { preloadDetails } from '../../navigation';
 
 const HAND_OVER_MS = 2000;
 
@@ -12,6 +13,7 @@ export function SplashPage() {
   const { delay } = useScreenLifetime(navigation);
 
   useEffect(() => {
+    preloadDetails();
     delay(HAND_OVER_MS).then(() => navigation.dispatch(StackActions.replace('Tabbar')));
   }, [delay, navigation]);
 

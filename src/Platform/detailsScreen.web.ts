@@ -1,0 +1,2 @@
+/** Browsers fetch the details screen and its carousel as a bundle of their own. */
+export const loadDetails = () => import('../Modules/DetailsProduct/DetailsProductPage');
