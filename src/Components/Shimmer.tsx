@@ -1,15 +1,6 @@
-import React, { useEffect, useState } from 'react';
-import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import React, { useEffect, useRef, useState } from 'react';
+import { Animated, Easing, Platform, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { LinearGradient } from 'expo-linear-gradient';
-import Animated, {
-  Easing,
-  cancelAnimation,
-  useAnimatedStyle,
-  useSharedValue,
-  withRepeat,
-  withTiming,
-  type SharedValue,
-} from 'react-native-reanimated';
 
 const BASE = '#E0E0E0';
 const HIGHLIGHT = '#F5F5F5';
@@ -19,7 +10,7 @@ const BLOCK = 100;
 const GAP = 8;
 
 interface BoneProps {
-  progress: SharedValue<number>;
+  progress: Animated.Value;
   /** Width of the whole placeholder, which the highlight sweeps across. */
   span: number;
   /** Where the bone starts across the placeholder. */
@@ -32,12 +23,10 @@ interface BoneProps {
 // One solid shape; the highlight band travels across the whole placeholder, so every
 // bone shows the part of the band that is over it.
 function Bone({ progress, span, left, width, height, marginBottom }: BoneProps) {
-  const band = useAnimatedStyle(() => ({
-    transform: [{ translateX: -span + progress.value * 2 * span - left }],
-  }));
+  const translateX = progress.interpolate({ inputRange: [0, 1], outputRange: [-span - left, span - left] });
   return (
     <View style={[styles.bone, { width, height, marginBottom }]}>
-      <Animated.View style={[StyleSheet.absoluteFill, { width: span }, band]}>
+      <Animated.View style={[StyleSheet.absoluteFill, { width: span, transform: [{ translateX }] }]}>
         <LinearGradient
           colors={[BASE, HIGHLIGHT, BASE]}
           start={{ x: 0, y: 0.5 }}
@@ -51,12 +40,20 @@ function Bone({ progress, span, left, width, height, marginBottom }: BoneProps) 
 
 /** The shimmering placeholder list: 30 rows shaped like product cards. */
 export function ShimmerList() {
-  const progress = useSharedValue(0);
+  const progress = useRef(new Animated.Value(0)).current;
   const [span, setSpan] = useState(0);
 
   useEffect(() => {
-    progress.value = withRepeat(withTiming(1, { duration: SWEEP_MS, easing: Easing.linear }), -1, false);
-    return () => cancelAnimation(progress);
+    const sweep = Animated.loop(
+      Animated.timing(progress, {
+        toValue: 1,
+        duration: SWEEP_MS,
+        easing: Easing.linear,
+        useNativeDriver: Platform.OS !== 'web',
+      }),
+    );
+    sweep.start();
+    return () => sweep.stop();
   }, [progress]);
 
   const onLayout = (event: LayoutChangeEvent) => setSpan(event.nativeEvent.layout.width);

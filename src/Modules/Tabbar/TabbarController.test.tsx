@@ -2,18 +2,24 @@ import React from 'react';
 import { fireEvent, screen } from '@testing-library/react-native';
 import { renderScreen, settle } from '../../testing/render';
 import { TestCatalogue, categoriesAnswer, productsAnswer } from '../../testing/catalogueServer';
+import { TestTables } from '../../testing/tables';
 import { TabbarController } from './TabbarController';
 
 const catalogue = new TestCatalogue();
+const tables = new TestTables();
 beforeAll(() => catalogue.start());
 afterAll(() => catalogue.stop());
 beforeEach(() => {
+  tables.setUp();
   catalogue.requests.length = 0;
   catalogue.products = { body: productsAnswer([{ id: 1, name: 'Notebook' }, { id: 2, name: 'Cadeira' }]) };
   catalogue.categories = { body: categoriesAnswer([{ id: 1, description: 'Móveis' }]) };
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
-afterEach(() => jest.restoreAllMocks());
+afterEach(async () => {
+  await tables.tearDown();
+  jest.restoreAllMocks();
+});
 
 const cards = () => screen.queryAllByTestId(/^product-card-/).length;
 
@@ -30,7 +36,7 @@ describe('TabbarController', () => {
     renderScreen(() => <TabbarController />);
     await settle(() => cards() === 2);
     fireEvent.press(screen.getByTestId('tab-3'));
-    expect(screen.getByText('Carrinho de compras está vazio')).toBeTruthy();
+    await settle(() => screen.queryByText('Carrinho de compras está vazio') !== null);
     expect(screen.queryByTestId('product-list')).toBeNull();
     fireEvent.press(screen.getByTestId('tab-1'));
     await settle(() => catalogue.count('categories') === 1 && screen.queryByText('Móveis') !== null);
