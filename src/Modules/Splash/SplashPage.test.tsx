@@ -36,6 +36,15 @@ describe('SplashPage', () => {
     expect(screen.getAllByTestId('tab-0')).toHaveLength(1);
   });
 
+  test('the picture keeps its 250 by 250 box while it pulses', async () => {
+    render(<App />);
+    for (let t = 0; t < 1900; t += 100) {
+      await act(async () => jest.advanceTimersByTime(100));
+      expect(screen.getByTestId('splash-cart')).toHaveStyle({ width: 250, height: 250 });
+      expect(screen.getByTestId('splash-pulse')).not.toHaveStyle({ transform: expect.anything() });
+    }
+  });
+
   test('a splash that is gone before its two seconds does nothing', async () => {
     const { unmount } = render(<App />);
     unmount();
