@@ -22,8 +22,6 @@ interface DetailsProductPageProps {
   product: ProductListData;
 }
 
-type Products = readonly ProductListData[];
-
 const BOTTOM_BAR_HEIGHT = 72;
 const FAST_OUT_SLOW_IN = Easing.bezier(0.4, 0.0, 0.2, 1.0);
 
@@ -34,32 +32,22 @@ export function DetailsProductPage({ title, product }: DetailsProductPageProps) 
   const { width } = useWindowDimensions();
   const [currentImageIndex, setCurrentImageIndex] = useState(0);
   const [isFavorite, setIsFavorite] = useState(false);
-  const [favoriteList, setFavoriteList] = useState<Products>([]);
-  const [cartList, setCartList] = useState<Products>([]);
 
+  // The favourites read sets the heart. The screen keeps no copy of either table: both
+  // actions change the table as it is now, so nothing stored meanwhile (or before the read
+  // came back) is lost or brought back.
   useEffect(() => {
     DBLayer.readProducts(Tables.Favorite)
       .then((stored) => {
-        if (stored === null || !isAlive()) return;
-        setFavoriteList(stored);
-        if (stored.some((entry) => entry.productID === product.productID)) setIsFavorite(true);
+        if (stored !== null && isAlive() && stored.some((entry) => entry.productID === product.productID)) setIsFavorite(true);
       })
       .catch((error) => reportUnhandled('Reading the favourites', error));
-    DBLayer.readProducts(Tables.Cart)
-      .then((stored) => {
-        if (stored !== null && isAlive()) setCartList(stored);
-      })
-      .catch((error) => reportUnhandled('Reading the cart', error));
   }, [isAlive, product]);
 
-  // Both actions change the table as it is now, not the copy read when the screen opened,
-  // so nothing stored meanwhile (or before the first read came back) is lost.
   const addToCart = () => {
-    DBLayer.updateData(Tables.Cart, (current) => [...current, product])
-      .then((written) => {
-        if (isAlive()) setCartList(written);
-      })
-      .catch((error) => reportUnhandled('Adding to the cart', error));
+    DBLayer.updateData(Tables.Cart, (current) => [...current, product]).catch((error) =>
+      reportUnhandled('Adding to the cart', error),
+    );
     navigation.dispatch(StackActions.push('Cart', { title: 'Carrinho' }));
   };
 
@@ -67,16 +55,10 @@ export function DetailsProductPage({ title, product }: DetailsProductPageProps) 
     const marked = !isFavorite;
     setIsFavorite(marked);
     if (marked) {
-      setFavoriteList((list) => [...list, product]);
       DBLayer.updateData(Tables.Favorite, (current) =>
         current.some((entry) => entry.productID === product.productID) ? current : [...current, product],
-      )
-        .then((written) => {
-          if (isAlive()) setFavoriteList(written);
-        })
-        .catch((error) => reportUnhandled('Marking a favourite', error));
+      ).catch((error) => reportUnhandled('Marking a favourite', error));
     } else {
-      setFavoriteList((list) => list.filter((entry) => entry.productID !== product.productID));
       DBLayer.deleteData(Tables.Favorite, product.productID);
     }
   };
