@@ -244,8 +244,8 @@ test('a favourite stays marked across a reload, is listed last, and a swipe remo
   await expect(page.getByTestId(`row-card-${chosen.productID}`)).toHaveCount(0);
   await expect.poll(() => tableIds(page, FAVORITES)).toEqual([earlier.productID]);
   expect(logLines(consoleMessages).filter((line) => line.startsWith('Delete '))).toEqual([`Delete ${chosen.productID}`]);
-  // The cart was never touched.
-  expect(await tableIds(page, CART)).toEqual([]);
+  // The cart was never touched: it holds nothing, if it was made at all.
+  expect((await tableIds(page, CART)) ?? []).toEqual([]);
 });
 
 test('a purchase made from the categories tab stays inside the tab, bar and all', async ({ page, request }) => {
