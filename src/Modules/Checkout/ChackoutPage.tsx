@@ -6,7 +6,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Constants } from '../../Helpers/Constants';
 import { AppBar } from '../../Components/AppBar';
 import { ElevatedButton } from '../../Components/ElevatedButton';
-import { softGreyShadow } from '../../Components/shadows';
+import { bottomBarBase } from '../../Components/shadows';
 import type { AppNavigation } from '../../navigation';
 
 const ADDRESS = 'Rua das Palmeiras 120 - CEP: 01010-100 \nBairro: Centro - Cidade Lagoa Clara';
@@ -70,12 +70,8 @@ const styles = StyleSheet.create({
   gap32: { height: 32 },
   gap16Across: { width: 16 },
   bottomBar: {
-    position: 'absolute',
-    bottom: 0,
-    alignSelf: 'center',
+    ...bottomBarBase,
     height: 60,
-    backgroundColor: '#ffffff',
-    ...softGreyShadow,
   },
   payButton: { flex: 1, borderRadius: 0, justifyContent: 'center' },
 });

@@ -12,7 +12,7 @@ import { priceText } from '../../Helpers/priceText';
 import { reportUnhandled } from '../../Helpers/reportError';
 import { AppBar } from '../../Components/AppBar';
 import { ElevatedButton } from '../../Components/ElevatedButton';
-import { softGreyShadow } from '../../Components/shadows';
+import { bottomBarBase } from '../../Components/shadows';
 import { useScreenLifetime } from '../../Components/useScreenLifetime';
 import type { AppNavigation } from '../../navigation';
 import type { ProductListData } from '../Home/ProductEntity';
@@ -195,15 +195,11 @@ const styles = StyleSheet.create({
   gap32: { height: 32 },
   gap16: { height: 16 },
   bottomBar: {
-    position: 'absolute',
-    bottom: 0,
-    alignSelf: 'center',
+    ...bottomBarBase,
     height: BOTTOM_BAR_HEIGHT,
-    backgroundColor: '#ffffff',
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-around',
-    ...softGreyShadow,
   },
   imagePage: { flex: 1, backgroundColor: '#000000' },
 });
