@@ -1,17 +1,21 @@
 import React, { Suspense, lazy } from 'react';
-import { Platform } from 'react-native';
 import {
   CardStyleInterpolators,
   createStackNavigator,
   type StackNavigationOptions,
   type StackScreenProps,
 } from '@react-navigation/stack';
-import { DefaultTheme, type NavigationProp } from '@react-navigation/native';
+import { DefaultTheme } from '@react-navigation/native';
 import { appTheme } from './Helpers/theme';
-import { loadDetails } from './Platform/detailsScreen';
-import type { Categories } from './Modules/Category/CategoryEntity';
-import type { ProductListData } from './Modules/Home/ProductEntity';
+import { isWeb } from './Platform/detection';
+import { loadDetails } from './detailsScreen';
+import type { StackParams } from './navigationTypes';
 import { HomePage } from './Modules/Home/HomePage';
+import { CartPage } from './Modules/Cart/CartPage';
+import { ChackoutPage } from './Modules/Checkout/ChackoutPage';
+import { LoadingPage } from './Modules/Loading/LoadingPage';
+import { ThankYouPage } from './Modules/ThankYouPage/ThankYouPage';
+
 // On the web the details screen and its carousel come in a bundle of their own, fetched
 // while the splash shows, so that the first screen starts sooner.
 const DetailsProductPage = lazy(() => loadDetails().then((module) => ({ default: module.DetailsProductPage })));
@@ -21,26 +25,6 @@ const ImagePage = lazy(() => loadDetails().then((module) => ({ default: module.I
 export function preloadDetails(): void {
   loadDetails().catch(() => undefined);
 }
-import { CartPage } from './Modules/Cart/CartPage';
-import { ChackoutPage } from './Modules/Checkout/ChackoutPage';
-import { LoadingPage } from './Modules/Loading/LoadingPage';
-import { ThankYouPage } from './Modules/ThankYouPage/ThankYouPage';
-
-/** Every screen either stack can show, with what it is opened with. */
-export type StackParams = {
-  Splash: undefined;
-  Tabbar: undefined;
-  CategoryHome: undefined;
-  CategoryProducts: { category: Categories };
-  DetailsProduct: { title: string; product: ProductListData };
-  Cart: { title: string };
-  ImagePage: { uri: string };
-  Checkout: { title: string };
-  Loading: undefined;
-  ThankYou: undefined;
-};
-
-export type AppNavigation = NavigationProp<StackParams>;
 
 export const Stack = createStackNavigator<StackParams>();
 
@@ -76,7 +60,7 @@ export const fade: StackNavigationOptions = {
 
 /** The platform's own page transition. */
 export const platformDefault: StackNavigationOptions = {
-  animation: Platform.OS === 'web' ? 'slide_from_right' : 'default',
+  animation: isWeb ? 'slide_from_right' : 'default',
 };
 
 function CategoryProductsRoute({ route }: StackScreenProps<StackParams, 'CategoryProducts'>) {

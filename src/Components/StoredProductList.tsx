@@ -6,7 +6,7 @@ import { Constants } from '../Helpers/Constants';
 import { DBLayer, type Tables } from '../Helpers/DBLayer';
 import { reportUnhandled } from '../Helpers/reportError';
 import type { RefreshableListProps } from '../Platform/pullToRefreshTypes';
-import type { AppNavigation } from '../navigation';
+import type { AppNavigation } from '../navigationTypes';
 import type { ProductListData } from '../Modules/Home/ProductEntity';
 import { ProductRow } from './ProductRow';
 

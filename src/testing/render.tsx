@@ -2,7 +2,8 @@ import React, { type ReactElement } from 'react';
 import { act, render, screen } from '@testing-library/react-native';
 import ReanimatedSwipeable from 'react-native-gesture-handler/ReanimatedSwipeable';
 import { NavigationContainer, type NavigationContainerRefWithCurrent } from '@react-navigation/native';
-import { Stack, pushableScreens, stackScreenOptions, type StackParams } from '../navigation';
+import { Stack, pushableScreens, stackScreenOptions } from '../navigation';
+import type { StackParams } from '../navigationTypes';
 
 /** Renders a screen as the first page of a stack that knows every pushable screen. */
 export function renderScreen(screen: () => ReactElement, navigation?: NavigationContainerRefWithCurrent<StackParams>) {

@@ -18,7 +18,7 @@ import {
 import { useScreenLifetime } from '../../Components/useScreenLifetime';
 import { PullToRefresh } from '../../Platform/PullToRefresh';
 import type { RefreshableListProps } from '../../Platform/pullToRefreshTypes';
-import type { AppNavigation } from '../../navigation';
+import type { AppNavigation } from '../../navigationTypes';
 
 const CHECKOUT_BAR = 72;
 

@@ -17,7 +17,8 @@ import { ShimmerList } from '../../Components/Shimmer';
 import { useScreenLifetime } from '../../Components/useScreenLifetime';
 import { setAppTitle } from '../../Platform/appTitle';
 import { APP_TITLE } from '../../Helpers/appInfo';
-import { Stack, navigationTheme, pushableScreens, stackScreenOptions, type AppNavigation } from '../../navigation';
+import { Stack, navigationTheme, pushableScreens, stackScreenOptions } from '../../navigation';
+import type { AppNavigation } from '../../navigationTypes';
 import { type Categories, CategoriesEntity } from './CategoryEntity';
 
 const GRID_PADDING = 16;

@@ -7,7 +7,7 @@ import { Constants } from '../../Helpers/Constants';
 import { AppBar } from '../../Components/AppBar';
 import { ElevatedButton } from '../../Components/ElevatedButton';
 import { bottomBarBase } from '../../Components/shadows';
-import type { AppNavigation } from '../../navigation';
+import type { AppNavigation } from '../../navigationTypes';
 
 const ADDRESS = 'Rua das Palmeiras 120 - CEP: 01010-100 \nBairro: Centro - Cidade Lagoa Clara';
 const CARD = 'VISA 4XXX XXXX XXXX 2580';

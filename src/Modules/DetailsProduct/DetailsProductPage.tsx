@@ -14,7 +14,7 @@ import { AppBar } from '../../Components/AppBar';
 import { ElevatedButton } from '../../Components/ElevatedButton';
 import { bottomBarBase } from '../../Components/shadows';
 import { useScreenLifetime } from '../../Components/useScreenLifetime';
-import type { AppNavigation } from '../../navigation';
+import type { AppNavigation } from '../../navigationTypes';
 import type { ProductListData } from '../Home/ProductEntity';
 
 interface DetailsProductPageProps {

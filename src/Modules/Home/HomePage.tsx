@@ -14,7 +14,7 @@ import { CachedImage } from '../../Components/CachedImage';
 import { ShimmerList } from '../../Components/Shimmer';
 import { useScreenLifetime } from '../../Components/useScreenLifetime';
 import { PullToRefresh } from '../../Platform/PullToRefresh';
-import type { AppNavigation } from '../../navigation';
+import type { AppNavigation } from '../../navigationTypes';
 import type { Categories } from '../Category/CategoryEntity';
 import { ProductList, type ProductListData } from './ProductEntity';
 import { searchProducts } from './search';

@@ -1,9 +1,10 @@
 import React, { useEffect, useRef } from 'react';
-import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
+import { Animated, Easing, StyleSheet, View } from 'react-native';
 import { StackActions, useNavigation } from '@react-navigation/native';
 import CartPicture from '../../../assets/cart.svg';
 import { useScreenLifetime } from '../../Components/useScreenLifetime';
 import { preloadDetails } from '../../navigation';
+import { useNativeDriver } from '../../Platform/detection';
 
 const HAND_OVER_MS = 2000;
 const PULSE_MS = 1000;
@@ -13,7 +14,7 @@ function usePulse() {
   const pulse = useRef(new Animated.Value(0.5)).current;
   useEffect(() => {
     const step = (toValue: number) =>
-      Animated.timing(pulse, { toValue, duration: PULSE_MS, easing: Easing.ease, useNativeDriver: Platform.OS !== 'web' });
+      Animated.timing(pulse, { toValue, duration: PULSE_MS, easing: Easing.ease, useNativeDriver });
     const loop = Animated.loop(Animated.sequence([step(1), step(0.5)]));
     loop.start();
     return () => loop.stop();

@@ -4,7 +4,7 @@ import { createNavigationContainerRef } from '@react-navigation/native';
 import { renderScreen, settle, useFakeClock, captureConsole } from '../../testing/render';
 import { TestTables } from '../../testing/tables';
 import { Tables } from '../../Helpers/DBLayer';
-import type { StackParams } from '../../navigation';
+import type { StackParams } from '../../navigationTypes';
 import { canVibrate, vibrate } from '../../Platform/vibration';
 import { CartPage } from '../Cart/CartPage';
 

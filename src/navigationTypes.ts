@@ -1,0 +1,19 @@
+import type { NavigationProp } from '@react-navigation/native';
+import type { Categories } from './Modules/Category/CategoryEntity';
+import type { ProductListData } from './Modules/Home/ProductEntity';
+
+/** Every screen either stack can show, with what it is opened with. */
+export type StackParams = {
+  Splash: undefined;
+  Tabbar: undefined;
+  CategoryHome: undefined;
+  CategoryProducts: { category: Categories };
+  DetailsProduct: { title: string; product: ProductListData };
+  Cart: { title: string };
+  ImagePage: { uri: string };
+  Checkout: { title: string };
+  Loading: undefined;
+  ThankYou: undefined;
+};
+
+export type AppNavigation = NavigationProp<StackParams>;
