@@ -87,6 +87,13 @@ describe('ApiLayer.callApi', () => {
     ['application/json; charset=csUTF8', 'ç'],
     ['application/json; charset=latin1', 'Ã§'],
     ['application/json; charset=ISO-8859-1', 'Ã§'],
+    // Names that every JavaScript object answers to are unknown names here too.
+    ['application/json; charset=constructor', 'Ã§'],
+    ['application/json; charset=__proto__', 'Ã§'],
+    ['application/json; charset=toString', 'Ã§'],
+    ['application/json; charset=hasOwnProperty', 'Ã§'],
+    ['application/json; charset=valueOf', 'Ã§'],
+    ['application/json; charset="__defineGetter__"', 'Ã§'],
   ])('Content-Type %s reads "ç" sent as UTF-8 as %s', async (contentType, text) => {
     const result = await call('cs', { contentType, body: Buffer.from('{"nome":"ç"}', 'utf8') });
     expect(result.nome).toBe(text);
