@@ -230,7 +230,10 @@ export function describeJson(value: JsonValue | undefined): string {
   if (value === undefined) return 'nothing';
   if (value === null) return 'null';
   if (typeof value === 'bigint') return `the integer ${value}`;
-  if (typeof value === 'number') return `the real ${realText(value)}`;
+  if (typeof value === 'number') {
+    // 1e999 is valid JSON text but reads as Infinity, which has no JSON form of its own.
+    return Number.isFinite(value) ? `the real ${realText(value)}` : `a real beyond the range of a double (${value})`;
+  }
   if (typeof value === 'string') return `the string ${JSON.stringify(value.length > 40 ? `${value.slice(0, 40)}…` : value)}`;
   if (typeof value === 'boolean') return `the boolean ${value}`;
   return Array.isArray(value) ? 'an array' : 'an object';

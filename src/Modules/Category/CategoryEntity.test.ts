@@ -21,7 +21,7 @@ describe('CategoriesEntity', () => {
     expect(entity.data === null ? null : entity.data.length).toBe(length);
   });
 
-  test.each<[string, RegExp]>([
+  test.each<[string, RegExp | string]>([
     ['{"data":[{"categoryId":"3"}]}', /Categories.categoryId: expected a JSON integer, got the string "3"/],
     ['{"data":[{"categoryId":3.0}]}', /Categories.categoryId: expected a JSON integer, got the real 3.0/],
     ['{"data":[{"icon":5}]}', /Categories.icon: expected a JSON string/],
@@ -30,6 +30,20 @@ describe('CategoriesEntity', () => {
     ['{"data":[7]}', /CategoriesEntity.data\[0\]: expected a JSON object, got the integer 7/],
     ['{"data":"x"}', /CategoriesEntity.data: expected a JSON array/],
     ['{"status":1}', /CategoriesEntity.status: expected a JSON boolean/],
+    // 1e999 is valid JSON text, read as a real beyond a double's range: a wrong kind like any other.
+    ...[
+      ['{"data":[{"categoryId":1e999}]}', 'Categories.categoryId', 'a JSON integer'],
+      ['{"data":[{"categoryId":-1e999}]}', 'Categories.categoryId', 'a JSON integer', '-'],
+      ['{"data":[{"icon":1e999}]}', 'Categories.icon', 'a JSON string'],
+      ['{"data":[{"description":-1e999}]}', 'Categories.description', 'a JSON string', '-'],
+      ['{"status":1e999}', 'CategoriesEntity.status', 'a JSON boolean'],
+      ['{"msg":1e999}', 'CategoriesEntity.msg', 'a JSON string'],
+      ['{"data":1e999}', 'CategoriesEntity.data', 'a JSON array'],
+      ['{"data":[1e999]}', 'CategoriesEntity.data[0]', 'a JSON object'],
+    ].map(([text, where, kind, sign = '']): [string, string] => [
+      text,
+      `${where}: expected ${kind}, got a real beyond the range of a double (${sign}Infinity)`,
+    ]),
   ])('%s fails the whole envelope', (text, message) => {
     expect(() => decode(text)).toThrow(JsonKindError);
     expect(() => decode(text)).toThrow(message);

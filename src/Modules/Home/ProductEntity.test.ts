@@ -63,6 +63,25 @@ describe('ProductListData.fromJson', () => {
     },
   );
 
+  // 1e999 is valid JSON text, read as a real beyond a double's range: a wrong kind like any other.
+  test.each(
+    [
+      ...integerKeys.map((key) => [key, key, 'a JSON integer']),
+      ...textKeys.map((key) => [key, key, 'a JSON string']),
+      ['productImages', 'productImages', 'a JSON array'],
+      ['productImages', 'productImages[1]', 'a JSON string'],
+    ].flatMap(([key, where, kind]) =>
+      ['1e999', '-1e999'].map((number) => {
+        const text = where === key ? number : `["a.png",${number}]`;
+        const sign = number.startsWith('-') ? '-' : '';
+        return [key, text, `ProductListData.${where}: expected ${kind}, got a real beyond the range of a double (${sign}Infinity)`];
+      }),
+    ),
+  )('%s given %s fails, naming the key and the kind', (key, text, message) => {
+    expect(() => ProductListData.fromJson(product({ [key]: text }))).toThrow(JsonKindError);
+    expect(() => ProductListData.fromJson(product({ [key]: text }))).toThrow(message);
+  });
+
   test('an integer too large to hold exactly fails instead of changing the product', () => {
     expect(() => ProductListData.fromJson(product({ productID: '9007199254740993' }))).toThrow(/productID: expected an integer within/);
   });
@@ -185,6 +204,10 @@ describe('ProductList', () => {
     [`{"data":[${PRODUCT_TEXT},null]}`, /ProductList.data\[1\]: expected a JSON object, got null/],
     [`{"data":[${PRODUCT_TEXT},3]}`, /ProductList.data\[1\]: expected a JSON object, got the integer 3/],
     [`{"data":[${PRODUCT_TEXT.replace('"productType":0', '"productType":0.0')}]}`, /ProductListData.productType/],
+    ['{"status":1e999}', /^ProductList.status: expected a JSON boolean, got a real beyond the range of a double \(Infinity\)$/],
+    ['{"msg":1e999}', /^ProductList.msg: expected a JSON string, got a real beyond the range of a double \(Infinity\)$/],
+    ['{"data":1e999}', /^ProductList.data: expected a JSON array, got a real beyond the range of a double \(Infinity\)$/],
+    ['{"data":[1e999]}', /^ProductList.data\[0\]: expected a JSON object, got a real beyond the range of a double \(Infinity\)$/],
   ])('%s fails as a whole', (text, message) => {
     expect(() => ProductList.fromJson(parseJson(text) as JsonObject)).toThrow(message);
   });
