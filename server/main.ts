@@ -5,7 +5,7 @@
 import { existsSync, statSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
-import { config, configProblems } from '../src/Helpers/config';
+import { config, configProblems, portOfHost } from '../src/Helpers/config';
 import { createCatalogueServer, originFor } from './app';
 
 const FALLBACK_PORT = 8787;
@@ -24,12 +24,6 @@ interface CliOptions {
 }
 
 class UsageError extends Error {}
-
-function portOfHost(host: string): number {
-  const match = /:(\d{1,5})$/.exec(host);
-  const port = match ? Number(match[1]) : NaN;
-  return port >= 1 && port <= 65535 ? port : FALLBACK_PORT;
-}
 
 function parsePort(text: string): number {
   if (!/^\d{1,5}$/.test(text) || Number(text) > 65535) throw new UsageError(`--port must be 0 to 65535, not "${text}"`);
@@ -57,7 +51,7 @@ function parseWebDir(text: string): string {
 }
 
 function parseArgs(argv: string[]): CliOptions {
-  const options: CliOptions = { port: portOfHost(config.host), host: '127.0.0.1' };
+  const options: CliOptions = { port: portOfHost(config.host) ?? FALLBACK_PORT, host: '127.0.0.1' };
   for (let i = 0; i < argv.length; i++) {
     const arg = argv[i];
     const eq = arg.indexOf('=');

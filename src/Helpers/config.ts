@@ -1,5 +1,8 @@
 // Build-time configuration of the catalogue service. Expo inlines EXPO_PUBLIC_* values
 // when the app is bundled, so each is read with its full literal name.
+import { pageOrigin } from '../Platform/pageOrigin';
+import type { PageOrigin } from '../Platform/pageOriginTypes';
+
 export const DEFAULT_CATALOGUE_HOST = '127.0.0.1:8787';
 export const DEFAULT_CATALOGUE_SCHEME = 'https';
 export const DEFAULT_PRODUCTS_CALL = '2f92e8f559df2189d29338f0ddf391497783f76d';
@@ -12,16 +15,44 @@ export interface CatalogueConfig {
   categoriesCall: string;
 }
 
-function orDefault(value: string | undefined, fallback: string): string {
-  return value === undefined || value === '' ? fallback : value;
+/** The values given when the app was built; undefined or "" where none was given. */
+export interface CatalogueSettings {
+  host?: string;
+  scheme?: string;
+  productsCall?: string;
+  categoriesCall?: string;
 }
 
-export const config: CatalogueConfig = {
-  host: orDefault(process.env.EXPO_PUBLIC_CATALOGUE_HOST, DEFAULT_CATALOGUE_HOST),
-  scheme: orDefault(process.env.EXPO_PUBLIC_CATALOGUE_SCHEME, DEFAULT_CATALOGUE_SCHEME),
-  productsCall: orDefault(process.env.EXPO_PUBLIC_PRODUCTS_CALL, DEFAULT_PRODUCTS_CALL),
-  categoriesCall: orDefault(process.env.EXPO_PUBLIC_CATEGORIES_CALL, DEFAULT_CATEGORIES_CALL),
-};
+function given(value: string | undefined): string | undefined {
+  return value === undefined || value === '' ? undefined : value;
+}
+
+/**
+ * The configuration from the given settings. A build given no host talks to the service
+ * its page came from (the service serves the web build and the catalogue from one port),
+ * with the page's scheme unless a scheme was given; without a page, the defaults hold.
+ */
+export function resolveConfig(settings: CatalogueSettings, page: PageOrigin | null = null): CatalogueConfig {
+  const host = given(settings.host);
+  const scheme = given(settings.scheme);
+  const fromPage = host === undefined ? page : null;
+  return {
+    host: host ?? fromPage?.host ?? DEFAULT_CATALOGUE_HOST,
+    scheme: scheme ?? fromPage?.scheme ?? DEFAULT_CATALOGUE_SCHEME,
+    productsCall: given(settings.productsCall) ?? DEFAULT_PRODUCTS_CALL,
+    categoriesCall: given(settings.categoriesCall) ?? DEFAULT_CATEGORIES_CALL,
+  };
+}
+
+export const config: CatalogueConfig = resolveConfig(
+  {
+    host: process.env.EXPO_PUBLIC_CATALOGUE_HOST,
+    scheme: process.env.EXPO_PUBLIC_CATALOGUE_SCHEME,
+    productsCall: process.env.EXPO_PUBLIC_PRODUCTS_CALL,
+    categoriesCall: process.env.EXPO_PUBLIC_CATEGORIES_CALL,
+  },
+  pageOrigin(),
+);
 
 const CALL_ID = /^[0-9a-f]{40}$/;
 
@@ -42,4 +73,11 @@ export function configProblems(c: CatalogueConfig): string[] {
 /** "https://host/quillmart/?call=": the address a call identifier is appended to. */
 export function defaultBaseUrl(c: CatalogueConfig = config): string {
   return `${c.scheme}://${c.host}/quillmart/?call=`;
+}
+
+/** The port a host names ("127.0.0.1:9797" gives 9797, "[::1]:80" gives 80), or null when it names none. */
+export function portOfHost(host: string): number | null {
+  const match = /^(?:\[[^\]]*\]|[^:[\]]*):(\d{1,5})$/.exec(host);
+  const port = match === null ? NaN : Number(match[1]);
+  return port >= 1 && port <= 65535 ? port : null;
 }
