@@ -1,6 +1,6 @@
 import React, { useEffect } from 'react';
 import { registerRootComponent } from 'expo';
-import { NavigationContainer } from '@react-navigation/native';
+import { NavigationContainer, useNavigationContainerRef } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -9,20 +9,25 @@ import { requestPortrait } from './Platform/orientation';
 import { SplashPage } from './Modules/Splash/SplashPage';
 import { TabbarController } from './Modules/Tabbar/TabbarController';
 import { APP_TITLE } from './Helpers/appInfo';
-import { Stack, navigationTheme, platformDefault, pushableScreens, stackScreenOptions } from './navigation';
+import { Stack, navigationTheme, platformDefault, pushableScreens, stackNavigatorProps, stackScreenOptions } from './navigation';
+import type { StackParams } from './navigationTypes';
+import { useStackHistory } from './Platform/history';
 import { setAppTitle } from './Platform/appTitle';
 import { preparePage } from './Platform/page';
 
 export function App() {
+  // No dependency list on purpose: every build of the app asks for portrait again.
   useEffect(() => {
     requestPortrait();
   });
+  const navigation = useNavigationContainerRef<StackParams>();
+  const history = useStackHistory(navigation);
   useEffect(() => setAppTitle(APP_TITLE), []);
   return (
     <GestureHandlerRootView style={styles.root}>
       <SafeAreaProvider>
-        <NavigationContainer theme={navigationTheme} documentTitle={{ enabled: false }}>
-          <Stack.Navigator screenOptions={stackScreenOptions}>
+        <NavigationContainer ref={navigation} theme={navigationTheme} documentTitle={{ enabled: false }} {...history}>
+          <Stack.Navigator {...stackNavigatorProps} screenOptions={stackScreenOptions}>
             <Stack.Screen name="Splash" component={SplashPage} />
             <Stack.Screen name="Tabbar" component={TabbarController} options={platformDefault} />
             {pushableScreens()}

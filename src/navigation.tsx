@@ -5,9 +5,10 @@ import {
   type StackNavigationOptions,
   type StackScreenProps,
 } from '@react-navigation/stack';
-import { DefaultTheme } from '@react-navigation/native';
+import { DefaultTheme, useIsFocused } from '@react-navigation/native';
 import { appTheme } from './Helpers/theme';
 import { isWeb } from './Platform/detection';
+import { useEscapeKey } from './Platform/keyboard';
 import { loadDetails } from './detailsScreen';
 import type { StackParams } from './navigationTypes';
 import { HomePage } from './Modules/Home/HomePage';
@@ -33,6 +34,14 @@ export const navigationTheme = {
   ...DefaultTheme,
   colors: { ...DefaultTheme.colors, primary: appTheme.colors.primary, background: appTheme.colors.background },
 };
+
+/**
+ * Props of both stack navigators. On the web a detached screen is taken out of the page's
+ * layout, which loses the scroll position of its list; kept attached under the screen above,
+ * it is only made invisible, so a list shows at its place again when that screen closes.
+ * Phones keep a detached screen's views, and their scroll positions, as they were.
+ */
+export const stackNavigatorProps = { detachInactiveScreens: !isWeb } as const;
 
 /** Options of both stacks: screens bring their own app bars and never grow past the window. */
 export const stackScreenOptions: StackNavigationOptions = {
@@ -75,7 +84,9 @@ function DetailsProductRoute({ route }: StackScreenProps<StackParams, 'DetailsPr
   );
 }
 
-function ImagePageRoute({ route }: StackScreenProps<StackParams, 'ImagePage'>) {
+function ImagePageRoute({ route, navigation }: StackScreenProps<StackParams, 'ImagePage'>) {
+  // The page has no control of its own: on a desktop keyboard Escape closes it, as back does.
+  useEscapeKey(navigation.goBack, useIsFocused());
   return (
     <Suspense fallback={null}>
       <ImagePage uri={route.params.uri} />

@@ -6,6 +6,7 @@ import {
   NavigationIndependentTree,
   StackActions,
   useNavigation,
+  useNavigationContainerRef,
 } from '@react-navigation/native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { ApiLayer } from '../../Helpers/ApiLayer';
@@ -17,8 +18,9 @@ import { ShimmerList } from '../../Components/Shimmer';
 import { useScreenLifetime } from '../../Components/useScreenLifetime';
 import { setAppTitle } from '../../Platform/appTitle';
 import { APP_TITLE } from '../../Helpers/appInfo';
-import { Stack, navigationTheme, pushableScreens, stackScreenOptions } from '../../navigation';
-import type { AppNavigation } from '../../navigationTypes';
+import { Stack, navigationTheme, pushableScreens, stackNavigatorProps, stackScreenOptions } from '../../navigation';
+import type { AppNavigation, StackParams } from '../../navigationTypes';
+import { useStackHistory } from '../../Platform/history';
 import { type Categories, CategoriesEntity } from './CategoryEntity';
 
 const GRID_PADDING = 16;
@@ -84,11 +86,13 @@ export function CategoryPage({ title }: { title: string }) {
     setAppTitle(title);
     return () => setAppTitle(APP_TITLE);
   }, [title]);
+  const navigation = useNavigationContainerRef<StackParams>();
+  const history = useStackHistory(navigation);
 
   return (
     <NavigationIndependentTree>
-      <NavigationContainer theme={navigationTheme} documentTitle={{ enabled: false }}>
-        <Stack.Navigator screenOptions={stackScreenOptions}>
+      <NavigationContainer ref={navigation} theme={navigationTheme} documentTitle={{ enabled: false }} {...history}>
+        <Stack.Navigator {...stackNavigatorProps} screenOptions={stackScreenOptions}>
           <Stack.Screen name="CategoryHome">{() => <CategoryGrid title={title} />}</Stack.Screen>
           {pushableScreens()}
         </Stack.Navigator>

@@ -1,0 +1,4 @@
+export type UseEscapeKey = (onEscape: () => void, enabled: boolean) => void;
+
+/** Phones have no Escape key. */
+export const useEscapeKey: UseEscapeKey = () => undefined;
