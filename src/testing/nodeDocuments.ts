@@ -2,7 +2,7 @@ import fs from 'node:fs/promises';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { isUtf8 } from 'node:buffer';
-import type { Documents } from '../Platform/documents';
+import type { Documents } from '../Platform/documentsTypes';
 import { TextDecodingError } from '../Helpers/textDecoding';
 
 let temporaryCount = 0;
