@@ -1,37 +1,30 @@
 #!/usr/bin/env node
-// Development: the catalogue service (port 8787, or PORT) and the Expo dev server, side by side.
-// Extra arguments go to `expo start`, e.g. `npm start -- --port 19000`.
+// Development: the catalogue service and the Expo dev server, side by side. The service listens
+// on the port of EXPO_PUBLIC_CATALOGUE_HOST (default 127.0.0.1:8787, or 127.0.0.1:$PORT); the
+// decisions are in startPlan.ts. Extra arguments go to `expo start`, e.g. `npm start -- --port 19000`.
 // Ctrl-C stops both; if either one exits, the other is stopped too.
 import { spawn } from 'node:child_process';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { tsImport } from 'tsx/esm/api';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const bin = (name) => path.join(root, 'node_modules', '.bin', name);
-
-const port = process.env.PORT && process.env.PORT !== '' ? process.env.PORT : '8787';
-if (!/^\d{1,5}$/.test(port) || Number(port) < 1 || Number(port) > 65535) {
-  console.error(`start: PORT must be a port number, not "${port}"`);
-  process.exit(2);
-}
-
-const userHost = process.env.EXPO_PUBLIC_CATALOGUE_HOST;
-const catalogueHost = userHost && userHost !== '' ? userHost : `127.0.0.1:${port}`;
 
 const lanAddresses = Object.values(os.networkInterfaces())
   .flat()
   .filter((a) => a && a.family === 'IPv4' && !a.internal)
   .map((a) => a.address);
 
-console.log(`start: the app reads the catalogue from http://${catalogueHost}`);
-if (!userHost) {
-  const example = lanAddresses[0] ?? '<this machine\'s LAN IP>';
-  console.log(
-    `start: on a phone on the same network, 127.0.0.1 is the phone itself; run ` +
-      `EXPO_PUBLIC_CATALOGUE_HOST=${example}:${port} npm start instead`,
-  );
+const { planStart } = await tsImport('./startPlan.ts', import.meta.url);
+const decision = planStart(process.env, process.argv.slice(2), lanAddresses);
+if (!decision.ok) {
+  for (const problem of decision.problems) console.error(`start: ${problem}`);
+  process.exit(2);
 }
+const { plan } = decision;
+for (const note of plan.notes) console.log(`start: ${note}`);
 
 const children = [];
 let stopping = false;
@@ -48,7 +41,11 @@ function run(name, command, args, env) {
   });
   child.on('exit', (code, signal) => {
     child.done = true;
-    if (!stopping) {
+    if (!stopping && code === 0) {
+      // Ctrl-C in Expo's terminal interface reaches Expo alone, which then ends normally.
+      console.log(`start: the ${name} has ended; stopping the rest`);
+      stop(0);
+    } else if (!stopping) {
       console.error(`start: the ${name} stopped (${signal ?? `exit code ${code}`}); stopping the rest`);
       stop(code || 1);
     } else if (children.every((c) => c.done)) {
@@ -78,9 +75,5 @@ process.on('SIGINT', () => stop(0));
 process.on('SIGTERM', () => stop(0));
 process.on('SIGHUP', () => stop(0));
 
-const appEnv = { EXPO_PUBLIC_CATALOGUE_SCHEME: 'http', EXPO_PUBLIC_CATALOGUE_HOST: catalogueHost };
-// Picture addresses in the catalogue must reach the service from wherever the app runs.
-const serviceArgs = ['server/main.ts', '--host', '0.0.0.0', '--port', port, '--origin', `http://${catalogueHost}`];
-
-run('catalogue service', bin('tsx'), serviceArgs, appEnv);
-run('Expo dev server', bin('expo'), ['start', '--web', ...process.argv.slice(2)], { ...appEnv, EXPO_OFFLINE: '1' });
+run('catalogue service', bin('tsx'), ['server/main.ts', ...plan.serviceArgs], plan.env);
+run('Expo dev server', bin('expo'), plan.expoArgs, { ...plan.env, EXPO_OFFLINE: '1' });
