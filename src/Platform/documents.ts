@@ -1,9 +1,17 @@
-import { platformDocuments } from './file';
 import type { Documents } from './documentsTypes';
 
 export type { Documents } from './documentsTypes';
 
 let current: Documents | null = null;
+
+// The platform's adapter is loaded on first use rather than on import: Node tools (the
+// benchmarks, the crash test's writer) run the store on a folder of their own and cannot load
+// the phone's native modules.
+function platformDocuments(): Documents {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded on first use, as said above
+  const adapter = require('./file') as typeof import('./file');
+  return adapter.platformDocuments();
+}
 
 export function documents(): Documents {
   return (current ??= platformDocuments());
