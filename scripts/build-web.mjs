@@ -1,32 +1,52 @@
 #!/usr/bin/env node
 // Exports the web build: `npm run build:web [-- <output dir>]` (default `dist`).
-// EXPO_PUBLIC_* values are inlined at bundle time, so set them in the environment
-// of this command, e.g.
-//   EXPO_PUBLIC_CATALOGUE_SCHEME=http EXPO_PUBLIC_CATALOGUE_HOST=127.0.0.1:8787 npm run build:web
+// EXPO_PUBLIC_* values are inlined at bundle time. Given no catalogue host, the build calls
+// the service it is served from (`npm run serve -- --web-dir dist`); to point it elsewhere, e.g.
+//   EXPO_PUBLIC_CATALOGUE_SCHEME=http EXPO_PUBLIC_CATALOGUE_HOST=192.168.0.7:8787 npm run build:web
+// Steps, in order: the Expo export, then the precompression of every file as it will be served.
 import { spawn } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { tsImport } from 'tsx/esm/api';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const outputDir = path.resolve(process.argv[2] ?? path.join(root, 'dist'));
 const npx = process.platform === 'win32' ? 'npx.cmd' : 'npx';
 
-// --clear: Metro's cache does not know the EXPO_PUBLIC_* values a module was inlined with,
-// so a cached module would keep the address of an earlier build.
-const child = spawn(npx, ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', outputDir], {
-  cwd: root,
-  stdio: 'inherit',
-  // Tree shaking drops the unused parts of the libraries from the web bundle (about 10 % of it).
-  env: { EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1', EXPO_UNSTABLE_TREE_SHAKING: '1', ...process.env, EXPO_OFFLINE: '1', CI: '1' },
-});
-
-child.on('error', (error) => {
-  console.error(`build-web: could not run expo export: ${error.message}`);
+function fail(message) {
+  console.error(`build-web: ${message}`);
   process.exit(1);
-});
+}
 
-child.on('exit', (code, signal) => {
-  if (code === 0) return;
-  console.error(`build-web: expo export failed (${signal ?? `exit code ${code}`})`);
-  process.exit(code || 1);
-});
+function exportWeb() {
+  // --clear: Metro's cache does not know the EXPO_PUBLIC_* values a module was inlined with,
+  // so a cached module would keep the address of an earlier build.
+  const child = spawn(npx, ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', outputDir], {
+    cwd: root,
+    stdio: 'inherit',
+    // Tree shaking drops the unused parts of the libraries from the web bundle (about 10 % of it).
+    env: { EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1', EXPO_UNSTABLE_TREE_SHAKING: '1', ...process.env, EXPO_OFFLINE: '1', CI: '1' },
+  });
+  return new Promise((resolve) => {
+    child.on('error', (error) => fail(`could not run expo export: ${error.message}`));
+    child.on('exit', (code, signal) => {
+      if (code === 0) resolve();
+      else fail(`expo export failed (${signal ?? `exit code ${code}`})`);
+    });
+  });
+}
+
+/** Last step: brotli and gzip forms beside each text file, for the service to send as they are. */
+async function precompress() {
+  const { precompressFolder } = await tsImport('./precompress.ts', import.meta.url);
+  const started = Date.now();
+  const report = await precompressFolder(outputDir).catch((error) => fail(`precompression failed: ${error.message}`));
+  const kb = (bytes) => `${Math.round(bytes / 1024)} KB`;
+  console.log(
+    `build-web: precompressed ${report.files} files, ${kb(report.bytes)}: ${kb(report.encoded.br)} brotli, ` +
+      `${kb(report.encoded.gzip)} gzip (${((Date.now() - started) / 1000).toFixed(1)} s)`,
+  );
+}
+
+await exportWeb();
+await precompress();

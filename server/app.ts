@@ -4,9 +4,9 @@ import { realpathSync, statSync, promises as fs } from 'node:fs';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
-import { brotliCompress, constants as zlibConstants, gzip } from 'node:zlib';
 import { config as defaultConfig, type CatalogueConfig } from '../src/Helpers/config';
 import { buildEnvelopes, type Envelopes } from './catalogue';
+import { ENCODINGS, VARIANT_SUFFIX, chooseEncoding, compress, isCompressible, type Encoding } from './compression';
 import { catalogueImages, faviconPng } from './images';
 
 export interface CatalogueServerOptions {
@@ -86,53 +86,6 @@ const CONTENT_TYPES: Record<string, string> = {
   '.woff2': 'font/woff2',
 };
 
-// Formats that are already compressed are sent as they are.
-const COMPRESSIBLE = new Set(['.html', '.js', '.mjs', '.css', '.json', '.map', '.webmanifest', '.txt', '.svg', '.ico', '.ttf', '.otf']);
-
-type Encoding = 'br' | 'gzip';
-
-/** The encoding to answer with: brotli if acceptable, then gzip, else none. */
-export function chooseEncoding(acceptEncoding: string | string[] | undefined): Encoding | null {
-  const qualities = new Map<string, number>();
-  const header = Array.isArray(acceptEncoding) ? acceptEncoding.join(',') : acceptEncoding ?? '';
-  for (const part of header.split(',')) {
-    const [name, ...params] = part.split(';').map((p) => p.trim().toLowerCase());
-    if (name === '') continue;
-    let q = 1;
-    for (const param of params) {
-      const m = /^q\s*=\s*([0-9.]+)$/.exec(param);
-      if (m) q = Number(m[1]);
-    }
-    qualities.set(name, Number.isFinite(q) ? q : 0);
-  }
-  const acceptable = (name: string) => (qualities.get(name) ?? qualities.get('*') ?? 0) > 0;
-  if (acceptable('br')) return 'br';
-  if (acceptable('gzip')) return 'gzip';
-  return null;
-}
-
-function compress(encoding: Encoding, data: Buffer): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    const done = (error: Error | null, result: Buffer) => (error ? reject(error) : resolve(result));
-    if (encoding === 'br') {
-      brotliCompress(
-        data,
-        {
-          params: {
-            [zlibConstants.BROTLI_PARAM_MODE]: zlibConstants.BROTLI_MODE_TEXT,
-            // Quality 11 is slow on large bundles; the result is kept, but the first request waits.
-            [zlibConstants.BROTLI_PARAM_QUALITY]: data.length > 512 * 1024 ? 9 : 11,
-            [zlibConstants.BROTLI_PARAM_SIZE_HINT]: data.length,
-          },
-        },
-        done,
-      );
-    } else {
-      gzip(data, { level: 9 }, done);
-    }
-  });
-}
-
 /** The path segments of a request path inside the web build, or null for any escape attempt. */
 function webSegments(rawPath: string): string[] | null {
   const segments: string[] = [];
@@ -156,6 +109,12 @@ function isInside(root: string, file: string): boolean {
   return relative === '' || (!relative.startsWith('..') && !path.isAbsolute(relative));
 }
 
+interface FileInfo {
+  file: string;
+  size: number;
+  mtimeMs: number;
+}
+
 interface CompressedEntry {
   mtimeMs: number;
   size: number;
@@ -173,9 +132,13 @@ class WebRoot {
   }
 
   /** The real path of a regular file of the build, or null. */
-  async file(segments: string[]): Promise<{ file: string; size: number; mtimeMs: number } | null> {
+  async file(segments: string[]): Promise<FileInfo | null> {
     const candidate = path.resolve(this.root, ...segments);
     if (!isInside(this.root, candidate)) return null;
+    return this.regularFile(candidate);
+  }
+
+  private async regularFile(candidate: string): Promise<FileInfo | null> {
     try {
       const real = await fs.realpath(candidate);
       if (!isInside(this.root, real)) return null;
@@ -184,6 +147,18 @@ class WebRoot {
     } catch {
       return null;
     }
+  }
+
+  /** The precompressed forms written beside a file by the build, leaving out any older than the file. */
+  private async variants(found: FileInfo): Promise<Map<Encoding, FileInfo>> {
+    const variants = new Map<Encoding, FileInfo>();
+    await Promise.all(
+      ENCODINGS.map(async (encoding) => {
+        const variant = await this.regularFile(found.file + VARIANT_SUFFIX[encoding]);
+        if (variant !== null && variant.mtimeMs >= found.mtimeMs) variants.set(encoding, variant);
+      }),
+    );
+    return variants;
   }
 
   async serve(req: IncomingMessage, res: ServerResponse, rawPath: string): Promise<void> {
@@ -209,30 +184,31 @@ class WebRoot {
       'Cache-Control': !isIndex && isHashed(relative) ? IMMUTABLE : 'no-cache',
       ETag: `W/"${found.size.toString(16)}-${Math.floor(found.mtimeMs).toString(16)}"`,
     };
-    const compressible = COMPRESSIBLE.has(ext);
+    const compressible = isCompressible(found.file);
     if (compressible) headers.Vary = 'Accept-Encoding';
 
     if (etagMatches(req.headers['if-none-match'], headers.ETag)) {
       return send(req, res, 304, headers, Buffer.alloc(0));
     }
 
-    const encoding = compressible ? chooseEncoding(req.headers['accept-encoding']) : null;
-    if (encoding !== null) {
-      const body = await this.compressedFile(found, encoding);
-      if (body !== null) return send(req, res, 200, { ...headers, 'Content-Encoding': encoding }, body);
+    if (compressible) {
+      const accept = req.headers['accept-encoding'];
+      const variants = await this.variants(found);
+      if (variants.size > 0) {
+        // A precompressed build: its forms are sent as they are.
+        const encoding = chooseEncoding(accept, [...variants.keys()]);
+        if (encoding !== null) return sendFile(req, res, { ...headers, 'Content-Encoding': encoding }, variants.get(encoding)!);
+      } else {
+        // A build exported without that step is compressed here, once per file.
+        const encoding = chooseEncoding(accept);
+        const body = encoding === null ? null : await this.compressedFile(found, encoding);
+        if (body !== null) return send(req, res, 200, { ...headers, 'Content-Encoding': encoding! }, body);
+      }
     }
-    if (req.method === 'HEAD') {
-      res.writeHead(200, { ...headers, 'Content-Length': String(found.size) });
-      res.end();
-      return;
-    }
-    send(req, res, 200, headers, await fs.readFile(found.file));
+    return sendFile(req, res, headers, found);
   }
 
-  private compressedFile(
-    found: { file: string; size: number; mtimeMs: number },
-    encoding: Encoding,
-  ): Promise<Buffer | null> {
+  private compressedFile(found: FileInfo, encoding: Encoding): Promise<Buffer | null> {
     let entry = this.compressed.get(found.file);
     if (entry === undefined || entry.mtimeMs !== found.mtimeMs || entry.size !== found.size) {
       entry = { mtimeMs: found.mtimeMs, size: found.size, results: new Map() };
@@ -241,17 +217,25 @@ class WebRoot {
     let result = entry.results.get(encoding);
     if (result === undefined) {
       const results = entry.results;
-      result = fs
-        .readFile(found.file)
-        .then(async (raw) => {
-          const packed = await compress(encoding, raw);
-          return packed.length < raw.length ? packed : null;
-        });
+      result = fs.readFile(found.file).then(async (raw) => {
+        const packed = await compress(encoding, raw);
+        return packed.length < raw.length ? packed : null;
+      });
       result.catch(() => results.delete(encoding));
       results.set(encoding, result);
     }
     return result;
   }
+}
+
+/** A 200 answer with a file of the build as its body. */
+async function sendFile(req: IncomingMessage, res: ServerResponse, headers: Record<string, string>, found: FileInfo): Promise<void> {
+  if (req.method === 'HEAD') {
+    res.writeHead(200, { ...headers, 'Content-Length': String(found.size) });
+    res.end();
+    return;
+  }
+  send(req, res, 200, headers, await fs.readFile(found.file));
 }
 
 /** Content-hashed build output, safe to keep for a year. */
@@ -277,6 +261,7 @@ export function createCatalogueServer(options: CatalogueServerOptions = {}): Ser
   const images = catalogueImages();
   const web = options.webDir === undefined ? null : new WebRoot(options.webDir);
   const envelopes = new Map<string, Envelopes>();
+  const packedAnswers = new Map<string, Promise<Buffer>>();
 
   const server = createServer((req, res) => {
     handle(req, res).catch((error: unknown) => {
@@ -302,6 +287,26 @@ export function createCatalogueServer(options: CatalogueServerOptions = {}): Ser
     return known;
   }
 
+  /** A catalogue answer, compressed when the client accepts it (each form made once). */
+  async function sendAnswer(req: IncomingMessage, res: ServerResponse, which: keyof Envelopes): Promise<void> {
+    const base = origin();
+    const text = envelopesFor(base)[which];
+    const headers = { 'Content-Type': JSON_TYPE, 'Cache-Control': 'no-cache', Vary: 'Accept-Encoding' };
+    const encoding = chooseEncoding(req.headers['accept-encoding']);
+    if (encoding !== null) {
+      const key = `${encoding} ${which} ${base}`;
+      let packed = packedAnswers.get(key);
+      if (packed === undefined) {
+        packed = compress(encoding, Buffer.from(text, 'utf8'));
+        packed.catch(() => packedAnswers.delete(key));
+        packedAnswers.set(key, packed);
+      }
+      const body = await packed;
+      if (body.length < Buffer.byteLength(text)) return send(req, res, 200, { ...headers, 'Content-Encoding': encoding }, body);
+    }
+    send(req, res, 200, headers, text);
+  }
+
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
     res.setHeader('Access-Control-Allow-Origin', '*');
 
@@ -322,10 +327,8 @@ export function createCatalogueServer(options: CatalogueServerOptions = {}): Ser
 
     if (rawPath === '/quillmart/' || rawPath === '/quillmart') {
       const call = new URLSearchParams(rawQuery).get('call');
-      if (call !== null && call === calls.productsCall) return sendJson(req, res, 200, envelopesFor(origin()).products);
-      if (call !== null && call === calls.categoriesCall) {
-        return sendJson(req, res, 200, envelopesFor(origin()).categories);
-      }
+      if (call !== null && call === calls.productsCall) return sendAnswer(req, res, 'products');
+      if (call !== null && call === calls.categoriesCall) return sendAnswer(req, res, 'categories');
       return sendJson(req, res, 404, errorJson('Chamada desconhecida'));
     }
     if (rawPath.startsWith('/quillmart/')) return notFound(req, res);
