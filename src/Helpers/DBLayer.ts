@@ -1,4 +1,4 @@
-import { documents } from '../Platform/documents';
+import { documents, type Documents } from '../Platform/documents';
 import { ProductListData } from '../Modules/Home/ProductEntity';
 import { JsonFormatError, JsonKindError, expectObject, parseJson, stringifyJson, type JsonValue } from './json';
 import { reportUnhandled } from './reportError';
@@ -48,8 +48,57 @@ function encode(list: readonly ProductListData[]): string {
 async function getFileNow(table: Tables): Promise<TableFile> {
   const store = documents();
   const path = `${await store.directory()}/${table.fileName}`;
+  await settle(store, table, path);
   if (!(await store.exists(path))) await store.writeAtomic(path, '[]');
   return { path };
+}
+
+// The tables already cleared up, per documents directory, since the app started.
+const settled = new WeakMap<Documents, Set<Tables>>();
+
+/** The first operation on a table, before it reads anything, clears up after a write cut short. */
+async function settle(store: Documents, table: Tables, path: string): Promise<void> {
+  let done = settled.get(store);
+  if (done?.has(table)) return;
+  await recoverNow(store, path);
+  if (done === undefined) settled.set(store, (done = new Set()));
+  done.add(table);
+}
+
+// A write that is cut short leaves its temporary file beside the table. On phones, whose move
+// deletes the old table before renaming the new one in, it can also leave no table at all, only
+// the complete new content in the temporary file. So, when the table is missing, the newest
+// temporary file that decodes as a table becomes the table; then the temporary files go. The
+// table itself and the copies kept aside are never touched. Any other failure fails the
+// operation and the next one tries again, so a table never starts afresh over a cart that
+// could still come back; only a temporary file that cannot be removed is let be.
+async function recoverNow(store: Documents, path: string): Promise<void> {
+  const leftovers = await store.leftovers(path);
+  if (leftovers.length === 0) return;
+  if (!(await store.exists(path))) {
+    for (const leftover of leftovers) {
+      const text = await tableText(store, leftover);
+      if (text !== null) {
+        await store.writeAtomic(path, text);
+        break;
+      }
+    }
+  }
+  for (const leftover of leftovers) {
+    await store.remove(leftover).catch((error) => reportUnhandled(`Removing ${leftover}`, error));
+  }
+}
+
+/** The file's text when it decodes as a whole table; null when it does not (cut off, not a table). */
+async function tableText(store: Documents, path: string): Promise<string | null> {
+  try {
+    const text = await store.readText(path);
+    decodeTable(text);
+    return text;
+  } catch (error) {
+    if (isUnreadable(error)) return null;
+    throw error;
+  }
 }
 
 async function readNow(table: Tables): Promise<string | null> {

@@ -9,6 +9,14 @@ export interface Documents {
   writeAtomic(path: string, text: string): Promise<void>;
   /** Copies a file's bytes to a new file beside it. */
   copy(from: string, to: string): Promise<void>;
+  /**
+   * The temporary files that writeAtomic left beside this file when it was cut short (the app
+   * killed mid-way), newest first: never the file itself or any other file. Empty where the
+   * platform replaces a file whole on its own.
+   */
+  leftovers(path: string): Promise<string[]>;
+  /** Removes a file. */
+  remove(path: string): Promise<void>;
 }
 
 /** The platform's own documents directory. */

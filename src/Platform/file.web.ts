@@ -62,5 +62,12 @@ export const platformDocuments = ((): Documents => {
     async copy(from, to) {
       await write(fileName(to), await readBytes(from));
     },
+    // The browser keeps its scratch copies to itself: a write leaves nothing of ours behind.
+    async leftovers() {
+      return [];
+    },
+    async remove(path) {
+      await (await root()).removeEntry(fileName(path));
+    },
   };
 }) satisfies PlatformDocuments;

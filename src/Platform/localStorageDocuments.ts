@@ -5,7 +5,7 @@ import type { Documents } from './documentsTypes';
  * http://<LAN address>) have no private file system: there the tables live in local
  * storage, one item per file, each item replaced whole.
  */
-export function localStorageDocuments(storage: Pick<Storage, 'getItem' | 'setItem'>): Documents {
+export function localStorageDocuments(storage: Pick<Storage, 'getItem' | 'setItem' | 'removeItem'>): Documents {
   const LOCAL = 'local:';
   const key = (path: string) => {
     if (!path.startsWith(`${LOCAL}/`)) throw new Error(`not a documents path: ${path}`);
@@ -28,6 +28,13 @@ export function localStorageDocuments(storage: Pick<Storage, 'getItem' | 'setIte
     },
     async copy(from, to) {
       storage.setItem(key(to), await this.readText(from));
+    },
+    // Each item is replaced whole by setItem: nothing is ever left over.
+    async leftovers() {
+      return [];
+    },
+    async remove(path) {
+      storage.removeItem(key(path));
     },
   };
 }

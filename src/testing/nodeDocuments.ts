@@ -3,12 +3,21 @@ import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { isUtf8 } from 'node:buffer';
 import type { Documents } from '../Platform/documentsTypes';
+import { temporariesOf, temporaryPath } from '../Platform/documentsTemporary';
 import { TextDecodingError } from '../Helpers/textDecoding';
 
-let temporaryCount = 0;
+export interface NodeDocumentsOptions {
+  /**
+   * Replace a file as expo-file-system's move with overwrite does on phones: delete the old
+   * file, then (after this many milliseconds) rename the new one into its place. Without it,
+   * a rename over the old file replaces it in one step.
+   */
+  phoneLikeReplace?: { pauseMs: number };
+}
 
 /** The documents directory as a real folder on disk, for tests and benchmarks. */
-export function nodeDocuments(folder: string): Documents {
+export function nodeDocuments(folder: string, options: NodeDocumentsOptions = {}): Documents {
+  const { phoneLikeReplace } = options;
   return {
     async directory() {
       return folder;
@@ -22,12 +31,23 @@ export function nodeDocuments(folder: string): Documents {
       return bytes.toString('utf8');
     },
     async writeAtomic(file, text) {
-      const temporary = path.join(path.dirname(file), `.${path.basename(file)}.${process.pid}.${temporaryCount++}.tmp`);
+      const temporary = temporaryPath(file);
       await fs.writeFile(temporary, text, 'utf8');
+      if (phoneLikeReplace) {
+        await fs.rm(file, { force: true });
+        await new Promise((resolve) => setTimeout(resolve, phoneLikeReplace.pauseMs));
+      }
       await fs.rename(temporary, file);
     },
     async copy(from, to) {
       await fs.copyFile(from, to, fs.constants.COPYFILE_EXCL);
+    },
+    async leftovers(file) {
+      const names = await fs.readdir(path.dirname(file));
+      return temporariesOf(path.basename(file), names).map((name) => path.join(path.dirname(file), name));
+    },
+    async remove(file) {
+      await fs.unlink(file);
     },
   };
 }

@@ -440,6 +440,105 @@ describe('a table that does not decode', () => {
   });
 });
 
+describe('a write cut short', () => {
+  // A table is replaced by writing "<file>.tmp-<stamp>-<count>" beside it and moving that over it;
+  // the greater stamp, then the greater count, is the newer write.
+  const cart = [product({ id: 1, price: '10' }), product({ id: 2, name: 'Açaí' }), product({ id: 3, price: '1999.9' })];
+  const CART = encoded(cart);
+  const leftover = (name: TableName, stamp: number, count: number) => `${Tables[name].fileName}.tmp-${stamp}-${count}`;
+  const plant = (name: string, content: string | Buffer) => fs.writeFile(path.join(dir, name), content);
+  const names = async () => (await fs.readdir(dir)).sort();
+
+  test('old table deleted, new one not yet renamed in: the cart comes back whole, the leftovers go, nothing else is touched', async () => {
+    await plant(leftover('Cart', 999, 0), encoded([product({ id: 9 })])); // older, though "999" sorts after "2000" as text
+    await plant(leftover('Cart', 2000, 9), encoded([product({ id: 8 })])); // older: same stamp, smaller count
+    await plant(leftover('Cart', 2000, 10), CART); // the write the kill interrupted
+    // Newer ones that do not decode as a table must not win.
+    await plant(leftover('Cart', 3000, 0), CART.slice(0, -40)); // cut off
+    await plant(leftover('Cart', 3000, 1), Buffer.concat([Buffer.from(CART.slice(0, -3)), Buffer.from([0xff]), Buffer.from('"]}')]));
+    await plant(leftover('Cart', 3000, 2), '[1,2]');
+    await plant(leftover('Cart', 3000, 3), `[${productJson({ id: 4, price: '"1999,90"' })}]`);
+    await plant(leftover('Cart', 3000, 4), '');
+    // A copy kept aside, another table's leftover and names that only look like leftovers stay.
+    const aside = 'Tables.Cart.json.unreadable-500';
+    await plant(aside, 'carrinho ilegível');
+    await plant(leftover('Favorite', 2500, 0), '[{"productID":');
+    const bystanders = ['Tables.Cart.json.tmp-12', 'Tables.Cart.json.tmp-1-2.bak', 'XTables.Cart.json.tmp-1-2'];
+    for (const name of bystanders) await plant(name, CART);
+
+    expect(encoded((await DBLayer.readProducts(Tables.Cart))!)).toBe(CART);
+    expect(await textOf('Cart')).toBe(CART);
+    expect(await names()).toEqual(['Tables.Cart.json', aside, leftover('Favorite', 2500, 0), ...bystanders].sort());
+    expect(await fs.readFile(path.join(dir, aside), 'utf8')).toBe('carrinho ilegível');
+
+    // The favourites' own leftover goes when that table is first touched; cut off, it does not win.
+    expect(await DBLayer.readData(Tables.Favorite)).toBe('[]');
+    expect(await names()).toEqual(['Tables.Cart.json', aside, 'Tables.Favorite.json', ...bystanders].sort());
+  });
+
+  test.each<[string, (table: Tables) => Promise<unknown>, string]>([
+    ['getFile', (table) => DBLayer.getFile(table), CART],
+    ['readData', (table) => DBLayer.readData(table), CART],
+    ['readProducts', (table) => DBLayer.readProducts(table), CART],
+    ['saveData', (table) => DBLayer.saveData([product({ id: 4 })], table), encoded([product({ id: 4 })])],
+    ['deleteData', async (table) => DBLayer.deleteData(table, 2), encoded([cart[0], cart[2]])],
+    ['deleteAllData', (table) => DBLayer.deleteAllData(table), '[]'],
+    ['updateData', (table) => DBLayer.updateData(table, (current) => [...current, product({ id: 4 })]), encoded([...cart, product({ id: 4 })])],
+  ])('%s, as the first operation, first clears up after the write cut short', async (_, run, expected) => {
+    await plant(leftover('Cart', 2000, 0), CART);
+    await run(Tables.Cart);
+    expect(await DBLayer.readData(Tables.Cart)).toBe(expected);
+    expect(await names()).toEqual(['Tables.Cart.json']);
+  });
+
+  test('a table that is there is kept as it is, even beside a newer complete leftover, and the leftovers go', async () => {
+    await writeTable('Cart', catalogueTable([5])); // in the catalogue's form, not the store's
+    const { ino } = await fs.stat(fileOf('Cart'));
+    await plant(leftover('Cart', Date.now() + 60000, 0), CART);
+    await plant(leftover('Cart', 1, 0), CART.slice(0, 10));
+    expect(await DBLayer.readData(Tables.Cart)).toBe(catalogueTable([5]));
+    expect((await fs.stat(fileOf('Cart'))).ino).toBe(ino);
+    expect(await names()).toEqual(['Tables.Cart.json']);
+  });
+
+  test('with no leftover that decodes, the missing table starts empty and the leftovers go', async () => {
+    await plant(leftover('Cart', 2000, 0), CART.slice(0, 100));
+    expect(await DBLayer.readProducts(Tables.Cart)).toEqual([]);
+    expect(await names()).toEqual(['Tables.Cart.json']);
+  });
+
+  test('a leftover that cannot be read fails the operations and keeps everything, until it can be read', async () => {
+    const base = nodeDocuments(dir);
+    let readable = false;
+    setDocuments({
+      ...base,
+      async readText(file) {
+        if (!readable && file.includes('.tmp-')) throw new Error('EIO: erro de leitura');
+        return base.readText(file);
+      },
+    });
+    await plant(leftover('Cart', 2000, 0), CART);
+    expect(await DBLayer.readData(Tables.Cart)).toBeNull();
+    await expect(DBLayer.saveData([product({ id: 4 })], Tables.Cart)).rejects.toThrow('EIO');
+    expect(await names()).toEqual([leftover('Cart', 2000, 0)]);
+
+    readable = true;
+    expect(await DBLayer.readData(Tables.Cart)).toBe(CART);
+    expect(await names()).toEqual(['Tables.Cart.json']);
+  });
+
+  test('a leftover that cannot be removed is reported, and the table works on', async () => {
+    const base = nodeDocuments(dir);
+    setDocuments({ ...base, remove: () => Promise.reject(new Error('EPERM: sem permissão')) });
+    await plant(leftover('Cart', 2000, 0), CART);
+    expect(await DBLayer.readData(Tables.Cart)).toBe(CART);
+    await DBLayer.saveData([product({ id: 4 })], Tables.Cart);
+    expect(await DBLayer.readData(Tables.Cart)).toBe(encoded([product({ id: 4 })]));
+    expect(await names()).toEqual(['Tables.Cart.json', leftover('Cart', 2000, 0)]);
+    expect(takeWarnings()).toEqual([`Removing ${path.join(dir, leftover('Cart', 2000, 0))} failed: Error: EPERM: sem permissão`]);
+  });
+});
+
 describe('a documents folder that cannot be had', () => {
   test.each<[string, () => Documents]>([
     ['its path cannot be looked up', () => ({ ...nodeDocuments(dir), directory: () => Promise.reject(new Error('sem pasta')) })],
