@@ -150,3 +150,61 @@ export async function recordVibrations(page: Page): Promise<void> {
 
 export const vibrations = (page: Page) =>
   page.evaluate(() => (window as unknown as { __vibrations: unknown[] }).__vibrations);
+
+const ADDRESS = 'Rua das Palmeiras 120 - CEP: 01010-100 \nBairro: Centro - Cidade Lagoa Clara';
+const CARD = 'VISA 4XXX XXXX XXXX 2580';
+const THANKS = 'Obrigado com "comprar" conosco\n e economizar ;)';
+
+/** Taps a product's card in the list on the screen and waits for its details. */
+export async function openDetails(page: Page, product: CatalogueProduct): Promise<void> {
+  await onTop(page, `${CARD_PREFIX}${product.productID}`).click();
+  await expect(heading(page, product.productName)).toBeVisible();
+  await expect(onTop(page, 'details-price')).toHaveText(priceText(product.productPrice));
+}
+
+/** "Adicionar ao carrinho" on the details screen on top; the cart opens over it. */
+export async function addToCart(page: Page): Promise<void> {
+  const button = onTop(page, 'add-to-cart');
+  await expect(button).toContainText('Adicionar ao carrinho');
+  await button.click();
+  await expect(heading(page, 'Carrinho')).toBeVisible();
+}
+
+/**
+ * From the cart on the screen through the checkout and the payment wait to the thank-you,
+ * until it closes again.
+ */
+export async function payForTheCart(page: Page): Promise<void> {
+  const checkout = onTop(page, 'checkout');
+  await expect(checkout).toContainText('Finalizar compras');
+  await checkout.click();
+
+  await expect(heading(page, 'Confirmar compra')).toBeVisible();
+  await expect(page.getByText('Este será o endereço de entrega', { exact: true })).toBeVisible();
+  await expect(page.getByText('Esse será o cartão usado', { exact: true })).toBeVisible();
+  const address = page.getByText('Rua das Palmeiras 120', { exact: false });
+  await expect(address).toBeVisible();
+  expect(await address.evaluate((element) => element.textContent)).toBe(ADDRESS);
+  // Drawn on two lines: the break in the text is kept.
+  expect(await address.evaluate((element) => (element as HTMLElement).innerText.split('\n').length)).toBe(2);
+  await expect(page.getByText(CARD, { exact: true })).toBeVisible();
+
+  const confirm = page.getByTestId('confirm-payment');
+  await expect(confirm).toContainText('Confirmar pagamento');
+  await confirm.click();
+
+  await expect(page.getByText('Por favor, Aguarde.', { exact: true })).toBeVisible();
+  await expect(page.getByText('Sucesso', { exact: true })).toBeVisible();
+  const thanks = page.getByText('Obrigado com "comprar" conosco', { exact: false });
+  await expect(thanks).toBeVisible();
+  expect(await thanks.evaluate((element) => element.textContent)).toBe(THANKS);
+  // The wait screen gave its place to the thank-you.
+  await expect(page.getByText('Por favor, Aguarde.', { exact: true })).toHaveCount(0);
+
+  await expect(page.getByText('Sucesso', { exact: true })).toHaveCount(0, { timeout: 15_000 });
+  await expect(heading(page, 'Carrinho')).toBeVisible();
+  // Neither the checkout nor the wait is left under the cart.
+  await expect(page.getByText('Este será o endereço de entrega', { exact: true })).toHaveCount(0);
+  await expect(page.getByTestId('confirm-payment')).toHaveCount(0);
+  await expect(page.getByText('Por favor, Aguarde.', { exact: true })).toHaveCount(0);
+}

@@ -9,11 +9,14 @@ import {
   type CatalogueProduct,
   categories,
   expectTabBar,
+  addToCart,
   goBack,
   heading,
   onTop,
   listed,
+  openDetails,
   openShell,
+  payForTheCart,
   priceText,
   products,
   recordVibrations,
@@ -23,9 +26,6 @@ import {
   vibrations,
 } from './helpers';
 
-const ADDRESS = 'Rua das Palmeiras 120 - CEP: 01010-100 \nBairro: Centro - Cidade Lagoa Clara';
-const CARD = 'VISA 4XXX XXXX XXXX 2580';
-const THANKS = 'Obrigado com "comprar" conosco\n e economizar ;)';
 const CAN_VIBRATE = 'This device can vibrate';
 const CANNOT_VIBRATE = 'This device cannot vibrate';
 const EMPTY_CART = 'Carrinho de compras está vazio';
@@ -52,21 +52,6 @@ function byId(all: readonly CatalogueProduct[], id: number): CatalogueProduct {
   const found = all.find((p) => p.productID === id);
   if (found === undefined) throw new Error(`no product ${id} in the catalogue`);
   return found;
-}
-
-/** Taps a product's card in the list on the screen and waits for its details. */
-async function openDetails(page: Page, product: CatalogueProduct): Promise<void> {
-  await onTop(page, `${CARD_PREFIX}${product.productID}`).click();
-  await expect(heading(page, product.productName)).toBeVisible();
-  await expect(onTop(page, 'details-price')).toHaveText(priceText(product.productPrice));
-}
-
-/** "Adicionar ao carrinho" on the details screen on top; the cart opens over it. */
-async function addToCart(page: Page): Promise<void> {
-  const button = onTop(page, 'add-to-cart');
-  await expect(button).toContainText('Adicionar ao carrinho');
-  await button.click();
-  await expect(heading(page, 'Carrinho')).toBeVisible();
 }
 
 /** The products of the cart or favourites rows on the screen, top to bottom. */
@@ -99,44 +84,6 @@ async function expectHeart(page: Page, marked: boolean): Promise<void> {
   await expect(heart).toHaveText(marked ? FULL_HEART : EMPTY_HEART);
 }
 
-/**
- * From the cart on the screen through the checkout and the payment wait to the thank-you,
- * until it closes again.
- */
-async function payForTheCart(page: Page): Promise<void> {
-  const checkout = onTop(page, 'checkout');
-  await expect(checkout).toContainText('Finalizar compras');
-  await checkout.click();
-
-  await expect(heading(page, 'Confirmar compra')).toBeVisible();
-  await expect(page.getByText('Este será o endereço de entrega', { exact: true })).toBeVisible();
-  await expect(page.getByText('Esse será o cartão usado', { exact: true })).toBeVisible();
-  const address = page.getByText('Rua das Palmeiras 120', { exact: false });
-  await expect(address).toBeVisible();
-  expect(await address.evaluate((element) => element.textContent)).toBe(ADDRESS);
-  // Drawn on two lines: the break in the text is kept.
-  expect(await address.evaluate((element) => (element as HTMLElement).innerText.split('\n').length)).toBe(2);
-  await expect(page.getByText(CARD, { exact: true })).toBeVisible();
-
-  const confirm = page.getByTestId('confirm-payment');
-  await expect(confirm).toContainText('Confirmar pagamento');
-  await confirm.click();
-
-  await expect(page.getByText('Por favor, Aguarde.', { exact: true })).toBeVisible();
-  await expect(page.getByText('Sucesso', { exact: true })).toBeVisible();
-  const thanks = page.getByText('Obrigado com "comprar" conosco', { exact: false });
-  await expect(thanks).toBeVisible();
-  expect(await thanks.evaluate((element) => element.textContent)).toBe(THANKS);
-  // The wait screen gave its place to the thank-you.
-  await expect(page.getByText('Por favor, Aguarde.', { exact: true })).toHaveCount(0);
-
-  await expect(page.getByText('Sucesso', { exact: true })).toHaveCount(0, { timeout: 15_000 });
-  await expect(heading(page, 'Carrinho')).toBeVisible();
-  // Neither the checkout nor the wait is left under the cart.
-  await expect(page.getByText('Este será o endereço de entrega', { exact: true })).toHaveCount(0);
-  await expect(page.getByTestId('confirm-payment')).toHaveCount(0);
-  await expect(page.getByText('Por favor, Aguarde.', { exact: true })).toHaveCount(0);
-}
 
 test('two products into the cart, one swiped away, paid for, and the cart is empty afterwards', async ({
   page,

@@ -9,7 +9,7 @@ import { requestPortrait } from './Platform/orientation';
 import { SplashPage } from './Modules/Splash/SplashPage';
 import { TabbarController } from './Modules/Tabbar/TabbarController';
 import { APP_TITLE } from './Helpers/appInfo';
-import { Stack, navigationTheme, platformDefault, pushableScreens, stackNavigatorProps, stackScreenOptions } from './navigation';
+import { Stack, navigationTheme, platformDefault, pushableScreens, screenLayout, stackScreenOptions } from './navigation';
 import type { StackParams } from './navigationTypes';
 import { useStackHistory } from './Platform/history';
 import { setAppTitle } from './Platform/appTitle';
@@ -27,7 +27,7 @@ export function App() {
     <GestureHandlerRootView style={styles.root}>
       <SafeAreaProvider>
         <NavigationContainer ref={navigation} theme={navigationTheme} documentTitle={{ enabled: false }} {...history}>
-          <Stack.Navigator {...stackNavigatorProps} screenOptions={stackScreenOptions}>
+          <Stack.Navigator screenOptions={stackScreenOptions} screenLayout={screenLayout}>
             <Stack.Screen name="Splash" component={SplashPage} />
             <Stack.Screen name="Tabbar" component={TabbarController} options={platformDefault} />
             {pushableScreens()}

@@ -9,6 +9,7 @@ import { DefaultTheme, useIsFocused } from '@react-navigation/native';
 import { appTheme } from './Helpers/theme';
 import { isWeb } from './Platform/detection';
 import { useEscapeKey } from './Platform/keyboard';
+import { ScreenFrame } from './Platform/ScreenFrame';
 import { loadDetails } from './detailsScreen';
 import type { StackParams } from './navigationTypes';
 import { HomePage } from './Modules/Home/HomePage';
@@ -35,20 +36,19 @@ export const navigationTheme = {
   colors: { ...DefaultTheme.colors, primary: appTheme.colors.primary, background: appTheme.colors.background },
 };
 
-/**
- * Props of both stack navigators. On the web a detached screen is taken out of the page's
- * layout, which loses the scroll position of its list; kept attached under the screen above,
- * it is only made invisible, so a list shows at its place again when that screen closes.
- * Phones keep a detached screen's views, and their scroll positions, as they were.
- */
-export const stackNavigatorProps = { detachInactiveScreens: !isWeb } as const;
-
 /** Options of both stacks: screens bring their own app bars and never grow past the window. */
 export const stackScreenOptions: StackNavigationOptions = {
   headerShown: false,
   // On the web a focused card otherwise grows with its content and the page scrolls instead of the list.
   cardStyle: { flex: 1, overflow: 'hidden' },
+  // On the web a detached screen is taken out of the page's layout, which loses the scroll
+  // position of its list. Kept under the screen above, its list shows at its place again when
+  // that screen closes. Phones keep a detached screen's views, and their scroll positions.
+  detachPreviousScreen: !isWeb,
 };
+
+/** Every screen of both stacks sits in a frame that looks after its focus where the platform needs it. */
+export const screenLayout = ({ children }: { children: React.ReactNode }) => <ScreenFrame>{children}</ScreenFrame>;
 
 const timing300 = { animation: 'timing' as const, config: { duration: 300 } };
 

@@ -1,8 +1,12 @@
-import { Vibration } from 'react-native';
+import { Platform, Vibration } from 'react-native';
 
-/** Browsers: a page can vibrate exactly when the browser offers navigator.vibrate. */
+/**
+ * Phones: no platform API tells whether a vibrator is fitted. Every iPhone has one and no
+ * iPad does; Android phones, the devices this app is built for, have one.
+ */
 export async function canVibrate(): Promise<boolean> {
-  return typeof navigator !== 'undefined' && typeof navigator.vibrate === 'function';
+  if (Platform.OS === 'ios') return !Platform.isPad;
+  return Platform.OS === 'android';
 }
 
 /** One vibration of the given length; nothing happens where there is no vibrator. */

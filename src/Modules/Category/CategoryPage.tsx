@@ -18,7 +18,7 @@ import { ShimmerList } from '../../Components/Shimmer';
 import { useScreenLifetime } from '../../Components/useScreenLifetime';
 import { setAppTitle } from '../../Platform/appTitle';
 import { APP_TITLE } from '../../Helpers/appInfo';
-import { Stack, navigationTheme, pushableScreens, stackNavigatorProps, stackScreenOptions } from '../../navigation';
+import { Stack, navigationTheme, pushableScreens, screenLayout, stackScreenOptions } from '../../navigation';
 import type { AppNavigation, StackParams } from '../../navigationTypes';
 import { useStackHistory } from '../../Platform/history';
 import { type Categories, CategoriesEntity } from './CategoryEntity';
@@ -92,7 +92,7 @@ export function CategoryPage({ title }: { title: string }) {
   return (
     <NavigationIndependentTree>
       <NavigationContainer ref={navigation} theme={navigationTheme} documentTitle={{ enabled: false }} {...history}>
-        <Stack.Navigator {...stackNavigatorProps} screenOptions={stackScreenOptions}>
+        <Stack.Navigator screenOptions={stackScreenOptions} screenLayout={screenLayout}>
           <Stack.Screen name="CategoryHome">{() => <CategoryGrid title={title} />}</Stack.Screen>
           {pushableScreens()}
         </Stack.Navigator>

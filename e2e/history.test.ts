@@ -1,0 +1,169 @@
+// The browser's back and forward as a phone's back: each pushed screen is one history entry,
+// back closes the top screen of the stack that shows, and the lists under it keep their place.
+import type { Page } from '@playwright/test';
+import { test, expect } from './fixtures';
+import {
+  CARD_PREFIX,
+  type CatalogueProduct,
+  addToCart,
+  categories,
+  expectTabBar,
+  heading,
+  listed,
+  onTop,
+  openDetails,
+  openShell,
+  payForTheCart,
+  products,
+} from './helpers';
+
+test.setTimeout(60_000);
+
+/** The scrolling element of a list on the screen on top. */
+const scroller = (page: Page, testId: string) => onTop(page, testId);
+
+/** Scrolls a list down by a screenful and a half, once it scrolls, and answers where it stopped. */
+async function scrollDown(page: Page, testId: string): Promise<number> {
+  const list = scroller(page, testId);
+  await expect.poll(() => list.evaluate((element) => element.scrollHeight > element.clientHeight * 2)).toBe(true);
+  await list.evaluate((element) => {
+    element.scrollTop = element.clientHeight * 1.5;
+  });
+  await expect.poll(() => list.evaluate((element) => element.scrollTop)).toBeGreaterThan(0);
+  return list.evaluate((element) => element.scrollTop);
+}
+
+/** Taps whatever card lies in the middle of the list's window. */
+async function tapCardInView(page: Page, testId: string): Promise<number> {
+  const box = (await scroller(page, testId).boundingBox())!;
+  const id = await page.evaluate(
+    ({ x, y, prefix }) => {
+      const card = document.elementFromPoint(x, y)?.closest(`[data-testid^="${prefix}"]`);
+      return card ? Number(card.getAttribute('data-testid')!.slice(prefix.length)) : null;
+    },
+    { x: box.x + box.width / 2, y: box.y + box.height / 2, prefix: CARD_PREFIX },
+  );
+  expect(id, 'a card in the middle of the list').not.toBeNull();
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  return id!;
+}
+
+const depth = (page: Page) => page.evaluate(() => (history.state as { quillmartDepth?: number } | null)?.quillmartDepth ?? null);
+
+test("back from the details returns to the list with its search and scroll place; forward leaves it closed", async ({ page, request }) => {
+  const { data } = await products(request);
+  const text = 'a';
+  await openShell(page);
+  const field = page.getByTestId('search-field');
+  await expect(page.getByTestId(`${CARD_PREFIX}${listed(data)[0]}`)).toBeVisible();
+  await field.fill(text);
+  const place = await scrollDown(page, 'product-list');
+
+  const id = await tapCardInView(page, 'product-list');
+  const product = data.find((p) => p.productID === id)!;
+  await expect(heading(page, product.productName)).toBeVisible();
+  // The new screen's heading has the focus.
+  await expect(heading(page, product.productName)).toBeFocused();
+  expect(await depth(page)).toBe(1);
+
+  await page.goBack();
+  await expect(heading(page, product.productName)).toHaveCount(0);
+  await expect(field).toHaveValue(text);
+  expect(await scroller(page, 'product-list').evaluate((element) => element.scrollTop)).toBe(place);
+  // The focus is back on the card that opened the details.
+  await expect(onTop(page, `${CARD_PREFIX}${id}`)).toBeFocused();
+  expect(await depth(page)).toBe(0);
+
+  await page.goForward();
+  await expect.poll(() => depth(page)).toBe(0);
+  await expect(heading(page, product.productName)).toHaveCount(0);
+  await expect(field).toHaveValue(text);
+});
+
+test('the image page closes with back and with Escape, and the details show as they were', async ({ page, request }) => {
+  const { data } = await products(request);
+  const product = data.find((p) => p.productID === listed(data)[0])!;
+  await openShell(page);
+  await openDetails(page, product);
+
+  for (const close of [() => page.goBack(), () => page.keyboard.press('Escape')]) {
+    await onTop(page, 'carousel-area').click();
+    await expect(page.getByTestId('image-page')).toBeVisible();
+    expect(await depth(page)).toBe(2);
+    await close();
+    await expect(page.getByTestId('image-page')).toHaveCount(0);
+    await expect(heading(page, product.productName)).toBeVisible();
+    await expect.poll(() => depth(page)).toBe(1);
+  }
+
+  // Escape means nothing on the details screen itself.
+  await page.keyboard.press('Escape');
+  await expect(heading(page, product.productName)).toBeVisible();
+  await page.goBack();
+  await expect(heading(page, product.productName)).toHaveCount(0);
+  await expect(page.getByTestId('search-field')).toBeVisible();
+});
+
+test("back inside the categories tab closes a category's list and keeps the grid; switching tabs adds no entry", async ({ page, request }) => {
+  const [{ data }, { data: groups }] = await Promise.all([products(request), categories(request)]);
+  const group = groups[groups.length - 1];
+  const inGroup = listed(data.filter((p) => p.productCategoryID === group.categoryId));
+  await openShell(page);
+  const entries = await page.evaluate(() => history.length);
+  await page.getByTestId('tab-1').click();
+  await page.getByTestId('tab-0').click();
+  await page.getByTestId('tab-1').click();
+  expect(await page.evaluate(() => history.length)).toBe(entries);
+
+  await expect(heading(page, 'Categorias')).toBeVisible();
+  await onTop(page, `category-image-${group.categoryId}`).click();
+  await expect(heading(page, `Buscando por: ${group.description}`)).toBeVisible();
+  await openDetails(page, data.find((p) => p.productID === inGroup[0])!);
+  await expectTabBar(page);
+
+  await page.goBack();
+  await expect(heading(page, `Buscando por: ${group.description}`)).toBeVisible();
+  await expectTabBar(page);
+  await page.goBack();
+  await expect(heading(page, 'Categorias')).toBeVisible();
+  await expect(onTop(page, `category-image-${group.categoryId}`)).toBeVisible();
+  await expect(onTop(page, `category-image-${group.categoryId}`)).toBeFocused();
+  expect(await depth(page)).toBe(0);
+});
+
+test('back walks cart → details → list, and after a purchase the history matches the screens', async ({ page, request }) => {
+  const { data } = await products(request);
+  const product: CatalogueProduct = data.find((p) => p.productID === listed(data)[1])!;
+  await openShell(page);
+  await openDetails(page, product);
+  await addToCart(page);
+  expect(await depth(page)).toBe(2);
+
+  await page.goBack();
+  await expect(heading(page, product.productName)).toBeVisible();
+  await addToCart(page);
+  await payForTheCart(page);
+  // The thank-you closed itself onto the cart: the next back is the cart's own.
+  await expect.poll(() => depth(page)).toBe(2);
+  await page.goBack();
+  await expect(heading(page, product.productName)).toBeVisible();
+  await page.goBack();
+  await expect(page.getByTestId('search-field')).toBeVisible();
+  expect(await depth(page)).toBe(0);
+});
+
+test('a reload on a pushed screen starts the app afresh, with nothing to go back to inside it', async ({ page, request }) => {
+  const { data } = await products(request);
+  const product = data.find((p) => p.productID === listed(data)[0])!;
+  await openShell(page);
+  await openDetails(page, product);
+  await addToCart(page);
+  const address = page.url();
+
+  await page.reload();
+  expect(page.url()).toBe(address);
+  await expect(page.getByTestId('splash-cart')).toBeVisible();
+  await expect(page.getByTestId('search-field')).toBeVisible();
+  await expect(heading(page, 'Carrinho')).toHaveCount(0);
+  await expect.poll(() => depth(page)).toBe(0);
+});
