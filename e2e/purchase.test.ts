@@ -5,7 +5,6 @@ import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { test, expect, type ConsoleEntry } from './fixtures';
 import {
-  CARD_PREFIX,
   type CatalogueProduct,
   categories,
   expectTabBar,
