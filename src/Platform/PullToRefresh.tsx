@@ -1,8 +1,8 @@
 import React from 'react';
 import { RefreshControl } from 'react-native';
-import type { PullToRefreshProps } from './pullToRefreshTypes';
+import type { PullToRefreshComponent, PullToRefreshProps } from './pullToRefreshTypes';
 
 /** Phones: the platform's own pull-to-refresh on the list. */
-export function PullToRefresh({ refreshing, onRefresh, children }: PullToRefreshProps) {
-  return <>{children({ refreshControl: <RefreshControl refreshing={refreshing} onRefresh={onRefresh} /> })}</>;
-}
+export const PullToRefresh = (({ refreshing, onRefresh, children }: PullToRefreshProps) => (
+  <>{children({ refreshControl: <RefreshControl refreshing={refreshing} onRefresh={onRefresh} /> })}</>
+)) satisfies PullToRefreshComponent;

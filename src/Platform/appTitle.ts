@@ -1,2 +1,4 @@
-/** The application's title as the platform shows it; phones take theirs from app.json. */
-export function setAppTitle(_title: string): void {}
+import type { SetAppTitle } from './appTitleTypes';
+
+/** Phones take the application's title from app.json. */
+export const setAppTitle = ((_title: string) => undefined) satisfies SetAppTitle;

@@ -1,4 +1,6 @@
+import type { SetAppTitle } from './appTitleTypes';
+
 /** On the web the application's title is the document's title. */
-export function setAppTitle(title: string): void {
+export const setAppTitle = ((title: string) => {
   document.title = title;
-}
+}) satisfies SetAppTitle;

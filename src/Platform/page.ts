@@ -1,2 +1,4 @@
-/** Page set-up that only browsers need; phones have none. */
-export function preparePage(): void {}
+import type { PreparePage } from './pageTypes';
+
+/** Phones have no page to set up. */
+export const preparePage = (() => undefined) satisfies PreparePage;

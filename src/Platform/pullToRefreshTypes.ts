@@ -14,3 +14,6 @@ export interface PullToRefreshProps {
   /** Renders the list with the props it is given. */
   children: (listProps: RefreshableListProps) => ReactNode;
 }
+
+/** The pull-to-refresh wrapper each platform gives its lists. */
+export type PullToRefreshComponent = (props: PullToRefreshProps) => ReactNode;

@@ -1,15 +1,15 @@
 import { Platform, Vibration } from 'react-native';
+import type { Vibrator } from './vibrationTypes';
 
 /**
  * Phones: no platform API tells whether a vibrator is fitted. Every iPhone has one and no
  * iPad does; Android phones, the devices this app is built for, have one.
  */
-export async function canVibrate(): Promise<boolean> {
+export const canVibrate = (async () => {
   if (Platform.OS === 'ios') return !Platform.isPad;
   return Platform.OS === 'android';
-}
+}) satisfies Vibrator['canVibrate'];
 
-/** One vibration of the given length; nothing happens where there is no vibrator. */
-export function vibrate(ms: number): void {
+export const vibrate = ((ms: number) => {
   Vibration.vibrate(ms);
-}
+}) satisfies Vibrator['vibrate'];

@@ -1,11 +1,10 @@
 import { Vibration } from 'react-native';
+import type { Vibrator } from './vibrationTypes';
 
 /** Browsers: a page can vibrate exactly when the browser offers navigator.vibrate. */
-export async function canVibrate(): Promise<boolean> {
-  return typeof navigator !== 'undefined' && typeof navigator.vibrate === 'function';
-}
+export const canVibrate = (async () =>
+  typeof navigator !== 'undefined' && typeof navigator.vibrate === 'function') satisfies Vibrator['canVibrate'];
 
-/** One vibration of the given length; nothing happens where there is no vibrator. */
-export function vibrate(ms: number): void {
+export const vibrate = ((ms: number) => {
   Vibration.vibrate(ms);
-}
+}) satisfies Vibrator['vibrate'];
