@@ -3,7 +3,9 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { StatusBar } from 'expo-status-bar';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Constants } from '../Helpers/Constants';
 import { appTheme } from '../Helpers/theme';
+import { shadows } from './shadows';
 
 interface AppBarProps {
   title?: string;
@@ -30,7 +32,7 @@ export function AppBar({ title, height = 56, onBack, statusBarColor, actions, bo
         <View style={styles.row}>
           {onBack ? (
             <Pressable onPress={onBack} style={styles.icon} accessibilityRole="button" accessibilityLabel="Voltar" testID="app-bar-back">
-              <MaterialIcons name="arrow-back" size={24} color="#ffffff" />
+              <MaterialIcons name="arrow-back" size={24} color={Constants.WHITE_COLOR.css} />
             </Pressable>
           ) : null}
           {title !== undefined ? (
@@ -49,18 +51,11 @@ export function AppBar({ title, height = 56, onBack, statusBarColor, actions, bo
 }
 
 const styles = StyleSheet.create({
-  shadow: {
-    zIndex: 2,
-    elevation: 4,
-    shadowColor: '#000000',
-    shadowOpacity: 0.25,
-    shadowRadius: 4,
-    shadowOffset: { width: 0, height: 2 },
-  },
+  shadow: { zIndex: 2, ...shadows.appBar },
   bar: { justifyContent: 'space-between' },
   row: { flex: 1, flexDirection: 'row', alignItems: 'center' },
   icon: { width: 56, height: 48, alignItems: 'center', justifyContent: 'center' },
-  title: { flex: 1, color: '#ffffff', fontSize: 20, fontWeight: '500' },
+  title: { flex: 1, color: Constants.WHITE_COLOR.css, fontSize: 20, fontWeight: '500' },
   titleAlone: { marginLeft: 16 },
   spacer: { flex: 1 },
 });

@@ -2,6 +2,7 @@ import React, { useState } from 'react';
 import { StyleSheet, View, type ImageStyle, type StyleProp } from 'react-native';
 import { Image } from 'expo-image';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { GREY_SWATCH } from '../Helpers/theme';
 
 interface CachedImageProps {
   /** The image's address; none shows the error icon at once. */
@@ -35,11 +36,11 @@ export function CachedImage({ uri, size, radius = 0, fit = 'cover', loadingIcon 
         />
       ) : null}
       {state !== 'loaded' ? (
-        <View style={[StyleSheet.absoluteFill, styles.icon]} pointerEvents="none">
+        <View style={[StyleSheet.absoluteFill, styles.icon]}>
           <MaterialIcons
             name={state === 'failed' ? 'error' : loadingIcon}
             size={Math.min(32, size / 2)}
-            color="#9E9E9E"
+            color={GREY_SWATCH[500]}
             testID={state === 'failed' ? 'image-error' : 'image-loading'}
           />
         </View>
@@ -50,5 +51,5 @@ export function CachedImage({ uri, size, radius = 0, fit = 'cover', loadingIcon 
 
 const styles = StyleSheet.create({
   box: { overflow: 'hidden' },
-  icon: { alignItems: 'center', justifyContent: 'center' },
+  icon: { alignItems: 'center', justifyContent: 'center', pointerEvents: 'none' },
 });

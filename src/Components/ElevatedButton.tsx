@@ -2,6 +2,7 @@ import React, { type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 import type { ButtonStyle } from '../Helpers/Constants';
 import { appTheme } from '../Helpers/theme';
+import { shadows } from './shadows';
 
 interface ElevatedButtonProps {
   buttonStyle: ButtonStyle;
@@ -46,11 +47,7 @@ const styles = StyleSheet.create({
     borderRadius: appTheme.roundness,
     backgroundColor: appTheme.colors.primary,
     justifyContent: 'center',
-    elevation: 2,
-    shadowColor: '#000000',
-    shadowOpacity: 0.24,
-    shadowRadius: 2,
-    shadowOffset: { width: 0, height: 1 },
+    ...shadows.button,
   },
   pressed: { opacity: 0.85, elevation: 6 },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8 },

@@ -2,9 +2,16 @@ import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import ReanimatedSwipeable from 'react-native-gesture-handler/ReanimatedSwipeable';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Constants } from '../Helpers/Constants';
 import { priceText } from '../Helpers/priceText';
+import { GREY_SWATCH, appTheme } from '../Helpers/theme';
+import { isListed } from '../Modules/Home/listing';
 import type { ProductListData } from '../Modules/Home/ProductEntity';
 import { CachedImage } from './CachedImage';
+import { shadows } from './shadows';
+
+// Material red 500, behind a row being swiped away.
+const REMOVE_RED = '#F44336';
 
 interface ProductRowProps {
   product: ProductListData;
@@ -17,14 +24,14 @@ function RemoveBackground() {
   return (
     <View style={styles.remove} testID="row-remove-background">
       <Text style={styles.removeText}>Remover</Text>
-      <MaterialIcons name="delete" size={24} color="#ffffff" />
+      <MaterialIcons name="delete" size={24} color={Constants.WHITE_COLOR.css} />
     </View>
   );
 }
 
 /** A stored product as the cart and the favourites list it: tap to open, swipe left to remove. */
 export function ProductRow({ product, onPress, onRemove }: ProductRowProps) {
-  if (product.productType !== 0) return <View style={styles.hidden} />;
+  if (!isListed(product)) return <View style={styles.hidden} />;
   return (
     <ReanimatedSwipeable
       renderRightActions={() => <RemoveBackground />}
@@ -42,7 +49,7 @@ export function ProductRow({ product, onPress, onRemove }: ProductRowProps) {
           <Text style={styles.description} numberOfLines={2}>
             {product.productDescription}
           </Text>
-          <Text style={styles.price}>{priceText(product.productPrice)}</Text>
+          <Text style={[Constants.TEXT_VALUE_STYLE, styles.price]}>{priceText(product.productPrice)}</Text>
         </View>
       </Pressable>
     </ReanimatedSwipeable>
@@ -56,28 +63,24 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     padding: 20,
     borderRadius: 10,
-    backgroundColor: '#ffffff',
-    elevation: 4,
-    shadowColor: '#9E9E9E',
-    shadowOpacity: 0.2,
-    shadowRadius: 7,
-    shadowOffset: { width: 0, height: 3 },
+    backgroundColor: Constants.WHITE_COLOR.css,
+    ...shadows.storedRow,
   },
   column: { flex: 1, marginLeft: 20, alignItems: 'flex-start' },
-  name: { fontSize: 15, fontWeight: '700', color: '#212121' },
-  divider: { alignSelf: 'stretch', height: 10, justifyContent: 'center', borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: '#BDBDBD', marginBottom: 5 },
-  description: { alignSelf: 'stretch', fontSize: 12, fontWeight: '400', textAlign: 'center', color: '#424242' },
-  price: { alignSelf: 'flex-end', marginTop: 20, color: '#4CAF50', fontSize: 18, fontWeight: '700' },
+  name: { fontSize: 15, fontWeight: '700', color: appTheme.colors.text },
+  divider: { alignSelf: 'stretch', height: 10, justifyContent: 'center', borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: appTheme.colors.divider, marginBottom: 5 },
+  description: { alignSelf: 'stretch', fontSize: 12, fontWeight: '400', textAlign: 'center', color: GREY_SWATCH[800] },
+  price: { alignSelf: 'flex-end', marginTop: 20 },
   remove: {
     flex: 1,
     width: '100%',
     borderRadius: 10,
-    backgroundColor: '#F44336',
+    backgroundColor: REMOVE_RED,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'flex-end',
     paddingRight: 10,
     gap: 6,
   },
-  removeText: { color: '#ffffff', fontSize: 16, fontWeight: '500' },
+  removeText: { color: Constants.WHITE_COLOR.css, fontSize: 16, fontWeight: '500' },
 });

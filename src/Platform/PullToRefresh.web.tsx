@@ -1,6 +1,9 @@
 import React, { useCallback, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View, type GestureResponderEvent } from 'react-native';
-import type { PullToRefreshProps } from './pullToRefreshTypes';
+import { Constants } from '../Helpers/Constants';
+import { appTheme } from '../Helpers/theme';
+import { shadows } from '../Components/shadows';
+import type { PullToRefreshComponent, PullToRefreshProps } from './pullToRefreshTypes';
 
 // Browsers have no pull gesture on a scrolling list: a touch drag downwards that starts
 // with the list at its top pulls the spinner in; let go past the threshold to refresh.
@@ -14,7 +17,7 @@ function touchY(event: GestureResponderEvent): number {
 }
 const MAX_PULL = 80;
 
-export function PullToRefresh({ refreshing, onRefresh, children }: PullToRefreshProps) {
+export const PullToRefresh = (function PullToRefresh({ refreshing, onRefresh, children }: PullToRefreshProps) {
   const offset = useRef(0);
   const startY = useRef<number | null>(null);
   const pullRef = useRef(0);
@@ -51,8 +54,8 @@ export function PullToRefresh({ refreshing, onRefresh, children }: PullToRefresh
   return (
     <View style={styles.fill} onTouchStart={onTouchStart} onTouchMove={onTouchMove} onTouchEnd={onTouchEnd} onTouchCancel={onTouchEnd}>
       {showSpinner ? (
-        <View style={[styles.spinner, { top: refreshing ? 16 : pull / 2 }]} pointerEvents="none" testID="pull-to-refresh-spinner">
-          <ActivityIndicator size="small" color="#2196F3" />
+        <View style={[styles.spinner, { top: refreshing ? 16 : pull / 2 }]} testID="pull-to-refresh-spinner">
+          <ActivityIndicator size="small" color={appTheme.colors.primary} />
         </View>
       ) : null}
       {children({
@@ -63,7 +66,7 @@ export function PullToRefresh({ refreshing, onRefresh, children }: PullToRefresh
       })}
     </View>
   );
-}
+}) satisfies PullToRefreshComponent;
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
@@ -74,12 +77,10 @@ const styles = StyleSheet.create({
     width: 36,
     height: 36,
     borderRadius: 18,
-    backgroundColor: '#ffffff',
+    backgroundColor: Constants.WHITE_COLOR.css,
     alignItems: 'center',
     justifyContent: 'center',
-    shadowColor: '#000000',
-    shadowOpacity: 0.2,
-    shadowRadius: 4,
-    shadowOffset: { width: 0, height: 2 },
+    pointerEvents: 'none',
+    ...shadows.spinner,
   },
 });

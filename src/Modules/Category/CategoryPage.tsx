@@ -15,6 +15,9 @@ import { reportUnhandled } from '../../Helpers/reportError';
 import { AppBar } from '../../Components/AppBar';
 import { CachedImage } from '../../Components/CachedImage';
 import { ShimmerList } from '../../Components/Shimmer';
+import { shadows } from '../../Components/shadows';
+import { Constants } from '../../Helpers/Constants';
+import { appTheme } from '../../Helpers/theme';
 import { useScreenLifetime } from '../../Components/useScreenLifetime';
 import { setAppTitle } from '../../Platform/appTitle';
 import { APP_TITLE } from '../../Helpers/appInfo';
@@ -50,6 +53,7 @@ function CategoryGrid({ title }: { title: string }) {
     const getData = async () => {
       const map = await new ApiLayer().callApi(config.categoriesCall);
       if (!isAlive()) return;
+      // An answer without a category list shows as no categories; the product list instead fails on one without products.
       setCategoryList(CategoriesEntity.fromJson(map).data ?? []);
     };
     getData().catch((error) => reportUnhandled('Loading the categories', error));
@@ -102,22 +106,18 @@ export function CategoryPage({ title }: { title: string }) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#ffffff' },
+  screen: { flex: 1, backgroundColor: Constants.WHITE_COLOR.css },
   body: { flex: 1 },
   grid: { padding: GRID_PADDING },
   card: {
     flex: 1,
     margin: 8,
     borderRadius: 4,
-    backgroundColor: '#ffffff',
+    backgroundColor: Constants.WHITE_COLOR.css,
     alignItems: 'center',
     justifyContent: 'center',
-    elevation: 2,
-    shadowColor: '#000000',
-    shadowOpacity: 0.12,
-    shadowRadius: 3,
-    shadowOffset: { width: 0, height: 1 },
+    ...shadows.card,
   },
   gap: { height: 10 },
-  cardTitle: { fontSize: 20, fontWeight: '500', color: '#212121', textAlign: 'center' },
+  cardTitle: { fontSize: 20, fontWeight: '500', color: appTheme.colors.text, textAlign: 'center' },
 });

@@ -4,6 +4,7 @@ import { StackActions, useNavigation } from '@react-navigation/native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Constants } from '../../Helpers/Constants';
+import { GREY_SWATCH, appTheme } from '../../Helpers/theme';
 import { AppBar } from '../../Components/AppBar';
 import { ElevatedButton } from '../../Components/ElevatedButton';
 import { bottomBarBase } from '../../Components/shadows';
@@ -18,7 +19,7 @@ export function returnBottomMenu(navigation: AppNavigation, width: number) {
     <View style={[styles.bottomBar, { width }]}>
       <ElevatedButton
         buttonStyle={Constants.BUTTON_CONFIEM_PAY_STYLE}
-        icon={<MaterialIcons name="done-all" size={20} color="#ffffff" />}
+        icon={<MaterialIcons name="done-all" size={20} color={Constants.WHITE_COLOR.css} />}
         label="Confirmar pagamento"
         labelStyle={Constants.TEXT_BUTTON_CONFIRM_PLAYMENT}
         onPress={() => navigation.dispatch(StackActions.replace('Loading'))}
@@ -41,7 +42,7 @@ export function ChackoutPage({ title }: { title: string }) {
           <Text style={Constants.TEXT_TITLE_STYLE_H1}>Este será o endereço de entrega</Text>
           <View style={styles.gap16} />
           <View style={styles.row}>
-            <MaterialIcons name="location-on" size={24} color="#616161" />
+            <MaterialIcons name="location-on" size={24} color={GREY_SWATCH[700]} />
             <View style={styles.gap16Across} />
             <Text style={styles.address}>{ADDRESS}</Text>
           </View>
@@ -49,7 +50,7 @@ export function ChackoutPage({ title }: { title: string }) {
           <Text style={Constants.TEXT_TITLE_STYLE_H1}>Esse será o cartão usado</Text>
           <View style={styles.gap16} />
           <View style={styles.row}>
-            <MaterialIcons name="credit-card" size={24} color="#616161" />
+            <MaterialIcons name="credit-card" size={24} color={GREY_SWATCH[700]} />
             <View style={styles.gap16Across} />
             <Text style={Constants.TEXT_TITLE_STYLE_H2}>{CARD}</Text>
           </View>
@@ -61,11 +62,11 @@ export function ChackoutPage({ title }: { title: string }) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#ffffff' },
+  screen: { flex: 1, backgroundColor: Constants.WHITE_COLOR.css },
   body: { flex: 1 },
   content: { padding: 16, paddingBottom: 76, alignItems: 'flex-start' },
   row: { flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch' },
-  address: { flex: 1, fontSize: 14, color: '#212121' },
+  address: { flex: 1, fontSize: 14, color: appTheme.colors.text },
   gap16: { height: 16 },
   gap32: { height: 32 },
   gap16Across: { width: 16 },

@@ -33,5 +33,5 @@ const styles = StyleSheet.create({
   screen: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   gap: { height: 10 },
-  text: { color: '#ffffff', fontSize: 20, fontWeight: '700', textAlign: 'center' },
+  text: { color: Constants.WHITE_COLOR.css, fontSize: 20, fontWeight: '700', textAlign: 'center' },
 });

@@ -10,9 +10,12 @@ import { HomePage } from '../Home/HomePage';
 import { CategoryPage } from '../Category/CategoryPage';
 import { FavoritePage } from '../Favorite/FavoritePage';
 import { CartPage } from '../Cart/CartPage';
+import { Constants } from '../../Helpers/Constants';
+import { appTheme } from '../../Helpers/theme';
+import { shadows } from '../../Components/shadows';
 
-const SELECTED = '#2196F3';
-const UNSELECTED_LABEL = 'rgba(0, 0, 0, 0.54)';
+const SELECTED = appTheme.colors.primary;
+const UNSELECTED_LABEL = appTheme.colors.inactive;
 
 interface Tab {
   label: string;
@@ -66,16 +69,12 @@ export function TabbarController() {
 }
 
 const styles = StyleSheet.create({
-  shell: { flex: 1, backgroundColor: '#ffffff' },
+  shell: { flex: 1, backgroundColor: Constants.WHITE_COLOR.css },
   content: { flex: 1 },
   bar: {
     flexDirection: 'row',
-    backgroundColor: '#ffffff',
-    elevation: 8,
-    shadowColor: '#000000',
-    shadowOpacity: 0.15,
-    shadowRadius: 6,
-    shadowOffset: { width: 0, height: -2 },
+    backgroundColor: Constants.WHITE_COLOR.css,
+    ...shadows.tabBar,
   },
   item: { flex: 1, height: 56, alignItems: 'center', justifyContent: 'center' },
   label: { marginTop: 2 },

@@ -33,7 +33,7 @@ export function ThankYouPage() {
   return (
     <View style={[styles.screen, { backgroundColor: Constants.GREEN_SUCCESS_COLOR.css }]}>
       <SafeAreaView style={styles.centre}>
-        <MaterialIcons name="check" size={100} color="#ffffff" />
+        <MaterialIcons name="check" size={100} color={Constants.WHITE_COLOR.css} />
         <Text style={styles.title}>Sucesso</Text>
         <View style={styles.gap} />
         <Text style={styles.text}>{'Obrigado com "comprar" conosco\n e economizar ;)'}</Text>
@@ -45,7 +45,7 @@ export function ThankYouPage() {
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  title: { color: '#ffffff', fontSize: 50, fontWeight: '700', textAlign: 'center' },
+  title: { color: Constants.WHITE_COLOR.css, fontSize: 50, fontWeight: '700', textAlign: 'center' },
   gap: { height: 16 },
-  text: { color: '#ffffff', fontSize: 15, fontWeight: '700', textAlign: 'center' },
+  text: { color: Constants.WHITE_COLOR.css, fontSize: 15, fontWeight: '700', textAlign: 'center' },
 });
