@@ -1,55 +1,40 @@
-import React, { type Dispatch, type SetStateAction } from 'react';
+import React from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StackActions, useNavigation } from '@react-navigation/native';
 import { Constants } from '../Helpers/Constants';
-import { DBLayer, type Tables } from '../Helpers/DBLayer';
-import { reportUnhandled } from '../Helpers/reportError';
+import { appTheme } from '../Helpers/theme';
 import type { RefreshableListProps } from '../Platform/pullToRefreshTypes';
 import type { AppNavigation } from '../navigationTypes';
-import type { ProductListData } from '../Modules/Home/ProductEntity';
 import { ProductRow } from './ProductRow';
-
-export type Products = readonly ProductListData[];
+import type { StoredRow, StoredRows } from './useStoredTable';
 
 /**
- * What the cart and the favourites do with their rows: a swipe removes every entry of that
- * product from the table and the one row from the screen; clear-all empties both; a tap
- * opens the product's details.
+ * The rows of the cart and the favourites: a tap opens the product's details, a swipe
+ * removes that very row (whatever has been loaded since it was drawn).
  */
-export function useStoredProductRows(table: Tables, products: Products, setProducts: Dispatch<SetStateAction<Products>>) {
+export function useStoredProductRows(rows: StoredRows, remove: (row: StoredRow) => void) {
   const navigation = useNavigation<AppNavigation>();
 
-  const remove = (index: number) => {
-    const product = products[index];
-    console.log(`Delete ${product.productID}`);
-    DBLayer.deleteData(table, product.productID);
-    setProducts((list) => list.filter((_, at) => at !== index));
-  };
-
-  const clearAll = () => {
-    DBLayer.deleteAllData(table).catch((error) => reportUnhandled(`Emptying ${table}`, error));
-    setProducts([]);
-  };
-
   const buildListProduct = (index: number) => {
-    const product = products[index];
+    const row = rows[index];
+    const { product } = row;
     return (
       <ProductRow
         product={product}
         onPress={() =>
           navigation.dispatch(StackActions.push('DetailsProduct', { title: product.productName ?? '', product }))
         }
-        onRemove={() => remove(index)}
+        onRemove={() => remove(row)}
       />
     );
   };
 
-  return { clearAll, buildListProduct };
+  return { buildListProduct };
 }
 
 interface StoredProductListProps {
-  products: Products;
+  rows: StoredRows;
   emptyText: string;
   buildListProduct: (index: number) => React.ReactElement;
   /** Room left below the last row (for a bar laid over the list). */
@@ -59,8 +44,8 @@ interface StoredProductListProps {
 }
 
 /** The list area of the cart and the favourites: the empty text, or one row per stored entry. */
-export function StoredProductList({ products, emptyText, buildListProduct, bottomSpace = 0, listProps, testID }: StoredProductListProps) {
-  if (products.length === 0) {
+export function StoredProductList({ rows, emptyText, buildListProduct, bottomSpace = 0, listProps, testID }: StoredProductListProps) {
+  if (rows.length === 0) {
     return (
       <View style={styles.empty}>
         <Text style={styles.emptyText}>{emptyText}</Text>
@@ -70,8 +55,8 @@ export function StoredProductList({ products, emptyText, buildListProduct, botto
   return (
     <FlatList
       {...listProps}
-      data={products}
-      keyExtractor={(product, index) => `${index}:${product.productID}`}
+      data={rows}
+      keyExtractor={(row) => row.key}
       renderItem={({ index }) => buildListProduct(index)}
       contentContainerStyle={[styles.listContent, { paddingBottom: bottomSpace }]}
       testID={testID}
@@ -85,7 +70,7 @@ export function ClearAllAction({ visible, onPress }: { visible: boolean; onPress
     <View style={styles.action}>
       {visible ? (
         <Pressable onPress={onPress} accessibilityRole="button" accessibilityLabel="Limpar tudo" testID="clear-all">
-          <MaterialIcons name="clear-all" size={26} color="#ffffff" />
+          <MaterialIcons name="clear-all" size={26} color={Constants.WHITE_COLOR.css} />
         </Pressable>
       ) : null}
     </View>
@@ -99,7 +84,7 @@ export const storedListStyles = StyleSheet.create({
 
 const styles = StyleSheet.create({
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
-  emptyText: { fontSize: 14, color: '#212121', textAlign: 'center' },
+  emptyText: { fontSize: 14, color: appTheme.colors.text, textAlign: 'center' },
   listContent: { paddingTop: 10 },
   action: { width: 26, height: 26, marginRight: 20 },
 });

@@ -34,13 +34,21 @@ export function useFakeClock(): void {
   jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'hrtime'] });
 }
 
+/**
+ * What the swipe control will call when a swipe of this product's row (the first one, or
+ * the given one of its rows) ends: taken from the row as it is drawn now.
+ */
+export function swipeHandler(productID: number, nth = 0): () => void {
+  const rows = screen.UNSAFE_getAllByType(ReanimatedSwipeable).filter((r) => r.props.testID === `row-${productID}`);
+  const row = rows[nth];
+  if (!row) throw new Error(`no row ${nth} for product ${productID}`);
+  const onSwipeableWillOpen = row.props.onSwipeableWillOpen as (direction: 'left' | 'right') => void;
+  return () => onSwipeableWillOpen('left');
+}
+
 /** Swipes the first row of this product away, as the swipe control reports it. */
 export function swipeAway(productID: number) {
-  return act(async () => {
-    const row = screen.UNSAFE_getAllByType(ReanimatedSwipeable).find((r) => r.props.testID === `row-${productID}`);
-    if (!row) throw new Error(`no row for product ${productID}`);
-    row.props.onSwipeableWillOpen('left');
-  });
+  return act(async () => swipeHandler(productID)());
 }
 
 /** Keeps what the code under test writes with console.log (or .warn), instead of printing it. */

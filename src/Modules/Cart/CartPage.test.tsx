@@ -1,10 +1,11 @@
 import React from 'react';
 import { AppState, type AppStateStatus } from 'react-native';
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { Image } from 'expo-image';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { renderScreen, settle, swipeAway, useFakeClock, captureConsole } from '../../testing/render';
+import { renderScreen, settle, swipeAway, swipeHandler, useFakeClock, captureConsole } from '../../testing/render';
 import { TestTables, rowIds } from '../../testing/tables';
-import { Tables } from '../../Helpers/DBLayer';
+import { DBLayer, Tables } from '../../Helpers/DBLayer';
 import { CartPage } from './CartPage';
 
 const tables = new TestTables();
@@ -57,6 +58,58 @@ describe('CartPage', () => {
     expect(logs).toContain('Delete 5');
     await tables.idle();
     expect(tables.ids(Tables.Cart)).toEqual([6]);
+  });
+
+  test('a reload between drawing a row and the end of its swipe removes that row, not the one now in its place', async () => {
+    const listeners: ((state: AppStateStatus) => void)[] = [];
+    jest.spyOn(AppState, 'addEventListener').mockImplementation((_, listener) => {
+      listeners.push(listener as (state: AppStateStatus) => void);
+      return { remove: jest.fn() } as unknown as ReturnType<typeof AppState.addEventListener>;
+    });
+    await tables.store(Tables.Cart, [{ id: 1 }, { id: 2 }, { id: 3 }]);
+    await openCart();
+    // The swipe starts on product 2's row as drawn, second in the list.
+    const endOfSwipe = swipeHandler(2);
+    // Meanwhile product 1 leaves the table elsewhere, and a return to the foreground reloads.
+    await act(async () => {
+      DBLayer.deleteData(Tables.Cart, 1);
+    });
+    await act(async () => listeners.forEach((listener) => listener('active')));
+    await tables.idle();
+    expect(rowIds()).toEqual([2, 3]);
+    await act(async () => endOfSwipe());
+    await tables.idle();
+    expect(logs).toContain('Delete 2');
+    expect(tables.ids(Tables.Cart)).toEqual([3]);
+    // Product 3 stays. The row that was swiped is gone from the screen with the reload; the
+    // reloaded row of product 2 is another row of that product, which stays until the next
+    // load like any other (removing by position took product 3 away instead).
+    expect(rowIds()).toEqual([2, 3]);
+    await act(async () => listeners.forEach((listener) => listener('active')));
+    await tables.idle();
+    expect(rowIds()).toEqual([3]);
+  });
+
+  test('the same product twice: swiping its second row removes that row, not the first', async () => {
+    await tables.store(Tables.Cart, [{ id: 5, name: 'Caneca azul' }, { id: 6 }, { id: 5, name: 'Caneca verde' }]);
+    await openCart();
+    await act(async () => swipeHandler(5, 1)());
+    expect(rowIds()).toEqual([5, 6]);
+    expect(screen.getByText('Caneca azul')).toBeTruthy();
+    expect(screen.queryByText('Caneca verde')).toBeNull();
+    await tables.idle();
+    expect(tables.ids(Tables.Cart)).toEqual([6]);
+  });
+
+  test('removing a row leaves the rows after it as they were: their pictures stay loaded', async () => {
+    await tables.store(Tables.Cart, [{ id: 5 }, { id: 6 }]);
+    await openCart();
+    const picture = (id: number) => within(screen.getByTestId(`row-card-${id}`));
+    await act(async () => picture(6).UNSAFE_getByType(Image).props.onLoad());
+    expect(picture(6).queryByTestId('image-loading')).toBeNull();
+    await swipeAway(5);
+    expect(rowIds()).toEqual([6]);
+    expect(picture(6).queryByTestId('image-loading')).toBeNull();
   });
 
   test('entries of another type are invisible but keep the clear-all icon and the bar', async () => {

@@ -1,21 +1,15 @@
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import React, { useEffect } from 'react';
 import { AppState, StyleSheet, View } from 'react-native';
 import { StackActions, useNavigation } from '@react-navigation/native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Constants } from '../../Helpers/Constants';
-import { DBLayer, Tables } from '../../Helpers/DBLayer';
-import { reportUnhandled } from '../../Helpers/reportError';
+import { Tables } from '../../Helpers/DBLayer';
 import { AppBar } from '../../Components/AppBar';
 import { ElevatedButton } from '../../Components/ElevatedButton';
-import {
-  ClearAllAction,
-  StoredProductList,
-  storedListStyles,
-  useStoredProductRows,
-  type Products,
-} from '../../Components/StoredProductList';
-import { useScreenLifetime } from '../../Components/useScreenLifetime';
+import { ClearAllAction, StoredProductList, storedListStyles, useStoredProductRows } from '../../Components/StoredProductList';
+import { useRefresh } from '../../Components/useRefresh';
+import { useStoredTable } from '../../Components/useStoredTable';
 import { PullToRefresh } from '../../Platform/PullToRefresh';
 import type { RefreshableListProps } from '../../Platform/pullToRefreshTypes';
 import type { AppNavigation } from '../../navigationTypes';
@@ -31,41 +25,23 @@ interface CartPageProps {
 /** The shopping cart: one row per stored entry, swipe to remove, then "Finalizar compras". */
 export function CartPage({ title, pushed = false }: CartPageProps) {
   const navigation = useNavigation<AppNavigation>();
-  const { isAlive, delay } = useScreenLifetime();
-  const [cartProducts, setCartProducts] = useState<Products>([]);
-  const [refreshing, setRefreshing] = useState(false);
-  const { clearAll, buildListProduct } = useStoredProductRows(Tables.Cart, cartProducts, setCartProducts);
-  // Loads may overlap (a return to the foreground during the first read): only the newest one shows.
-  const newestLoad = useRef(0);
+  const cart = useStoredTable(Tables.Cart);
+  const cartProducts = cart.rows;
+  const setData = cart.reload;
+  const { refreshing, onRefresh } = useRefresh(setData);
+  const { buildListProduct } = useStoredProductRows(cartProducts, cart.remove);
 
-  const setData = useCallback(() => {
-    const load = ++newestLoad.current;
-    setCartProducts([]);
-    DBLayer.readProducts(Tables.Cart)
-      .then((stored) => {
-        if (stored !== null && isAlive() && load === newestLoad.current) setCartProducts(stored);
-      })
-      .catch((error) => reportUnhandled('Reading the cart', error));
-  }, [isAlive]);
-
+  // Back in the foreground: the table may have changed meanwhile.
   useEffect(() => {
     const subscription = AppState.addEventListener('change', (state) => {
       if (state === 'active') setData();
     });
-    setData();
     return () => subscription.remove();
   }, [setData]);
 
-  const onRefresh = useCallback(async () => {
-    setRefreshing(true);
-    await delay(1000);
-    setData();
-    setRefreshing(false);
-  }, [delay, setData]);
-
   const list = (listProps?: RefreshableListProps) => (
     <StoredProductList
-      products={cartProducts}
+      rows={cartProducts}
       emptyText="Carrinho de compras está vazio"
       buildListProduct={buildListProduct}
       // Room below the last row, so the checkout bar never hides it.
@@ -84,7 +60,7 @@ export function CartPage({ title, pushed = false }: CartPageProps) {
       <AppBar
         title={title}
         onBack={pushed ? () => navigation.goBack() : undefined}
-        actions={<ClearAllAction visible={cartProducts.length > 0} onPress={clearAll} />}
+        actions={<ClearAllAction visible={cartProducts.length > 0} onPress={cart.clearAll} />}
       />
       <SafeAreaView style={storedListStyles.body} edges={['left', 'right']}>
         {showList()}
@@ -92,7 +68,14 @@ export function CartPage({ title, pushed = false }: CartPageProps) {
           <View style={styles.checkoutBar}>
             <ElevatedButton
               buttonStyle={Constants.BUTTON_STYLE}
-              icon={<MaterialIcons name={cartProducts.length === 1 ? 'done' : 'done-all'} size={22} color="#ffffff" testID="checkout-icon" />}
+              icon={
+                <MaterialIcons
+                  name={cartProducts.length === 1 ? 'done' : 'done-all'}
+                  size={22}
+                  color={Constants.WHITE_COLOR.css}
+                  testID="checkout-icon"
+                />
+              }
               label="Finalizar compras"
               onPress={() => navigation.dispatch(StackActions.push('Checkout', { title: 'Confirmar compra' }))}
               style={styles.checkoutButton}
@@ -112,7 +95,7 @@ const styles = StyleSheet.create({
     right: 16,
     bottom: 16,
     height: CHECKOUT_BAR,
-    backgroundColor: '#ffffff',
+    backgroundColor: Constants.WHITE_COLOR.css,
   },
   checkoutButton: { flex: 1, justifyContent: 'center' },
 });

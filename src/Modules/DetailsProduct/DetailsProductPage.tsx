@@ -13,7 +13,8 @@ import { reportUnhandled } from '../../Helpers/reportError';
 import { AppBar } from '../../Components/AppBar';
 import { ElevatedButton } from '../../Components/ElevatedButton';
 import { bottomBarBase } from '../../Components/shadows';
-import { useScreenLifetime } from '../../Components/useScreenLifetime';
+import { GREY_SWATCH, appTheme } from '../../Helpers/theme';
+import { useStoredTable } from '../../Components/useStoredTable';
 import type { AppNavigation } from '../../navigationTypes';
 import type { ProductListData } from '../Home/ProductEntity';
 
@@ -28,21 +29,17 @@ const FAST_OUT_SLOW_IN = Easing.bezier(0.4, 0.0, 0.2, 1.0);
 /** A product's own screen: its pictures, texts and price, the heart and "Adicionar ao carrinho". */
 export function DetailsProductPage({ title, product }: DetailsProductPageProps) {
   const navigation = useNavigation<AppNavigation>();
-  const { isAlive } = useScreenLifetime();
   const { width } = useWindowDimensions();
   const [currentImageIndex, setCurrentImageIndex] = useState(0);
   const [isFavorite, setIsFavorite] = useState(false);
 
-  // The favourites read sets the heart. The screen keeps no copy of either table: both
-  // actions change the table as it is now, so nothing stored meanwhile (or before the read
-  // came back) is lost or brought back.
+  // The favourites read sets the heart (it never clears it). The screen keeps no copy of
+  // either table: both actions change the table as it is now, so nothing stored meanwhile
+  // (or before the read came back) is lost or brought back.
+  const favorites = useStoredTable(Tables.Favorite).rows;
   useEffect(() => {
-    DBLayer.readProducts(Tables.Favorite)
-      .then((stored) => {
-        if (stored !== null && isAlive() && stored.some((entry) => entry.productID === product.productID)) setIsFavorite(true);
-      })
-      .catch((error) => reportUnhandled('Reading the favourites', error));
-  }, [isAlive, product]);
+    if (favorites.some((row) => row.product.productID === product.productID)) setIsFavorite(true);
+  }, [favorites, product]);
 
   const addToCart = () => {
     DBLayer.updateData(Tables.Cart, (current) => [...current, product]).catch((error) =>
@@ -128,7 +125,7 @@ export function DetailsProductPage({ title, product }: DetailsProductPageProps) 
       </Text>
       <ElevatedButton
         buttonStyle={Constants.BUTTON_STYLE}
-        icon={<MaterialIcons name="add-shopping-cart" size={18} color="#ffffff" />}
+        icon={<MaterialIcons name="add-shopping-cart" size={18} color={Constants.WHITE_COLOR.css} />}
         label="Adicionar ao carrinho"
         labelStyle={Constants.TEXT_BUTTON_CART}
         onPress={addToCart}
@@ -152,7 +149,7 @@ export function DetailsProductPage({ title, product }: DetailsProductPageProps) 
             aria-checked={isFavorite}
             testID="favorite-heart"
           >
-            <MaterialIcons name={isFavorite ? 'favorite' : 'favorite-border'} size={26} color="#ffffff" />
+            <MaterialIcons name={isFavorite ? 'favorite' : 'favorite-border'} size={26} color={Constants.WHITE_COLOR.css} />
           </Pressable>
         }
       />
@@ -161,6 +158,7 @@ export function DetailsProductPage({ title, product }: DetailsProductPageProps) 
           {returnCarouselImages(product.productImages)}
           {returnDetailsView(product)}
         </ScrollView>
+        {/* The trailing space is deliberate: the bar's price text has always ended in one. */}
         {returnBottomMenu(`${priceText(product.productPrice)} `)}
       </SafeAreaView>
     </View>
@@ -177,12 +175,12 @@ export function ImagePage({ uri }: { uri: string }) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#ffffff' },
+  screen: { flex: 1, backgroundColor: Constants.WHITE_COLOR.css },
   body: { flex: 1 },
   heart: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center', marginRight: 4 },
   carouselArea: { alignItems: 'center', overflow: 'hidden' },
   visibleNeighbours: { overflow: 'visible' },
-  carouselItem: { flex: 1, marginHorizontal: 4, overflow: 'hidden', borderRadius: 4, backgroundColor: '#EEEEEE' },
+  carouselItem: { flex: 1, marginHorizontal: 4, overflow: 'hidden', borderRadius: 4, backgroundColor: GREY_SWATCH[200] },
   dots: { flexDirection: 'row', justifyContent: 'center', paddingVertical: 10 },
   dot: { width: 8, height: 8, borderRadius: 4, marginHorizontal: 2 },
   dotCurrent: { backgroundColor: 'rgba(0, 0, 0, 0.898)' },
@@ -201,5 +199,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'space-around',
   },
-  imagePage: { flex: 1, backgroundColor: '#000000' },
+  imagePage: { flex: 1, backgroundColor: appTheme.colors.black },
 });

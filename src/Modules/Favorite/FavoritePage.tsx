@@ -1,35 +1,20 @@
-import React, { useEffect, useState } from 'react';
+import React from 'react';
 import { View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { DBLayer, Tables } from '../../Helpers/DBLayer';
-import { reportUnhandled } from '../../Helpers/reportError';
+import { Tables } from '../../Helpers/DBLayer';
 import { AppBar } from '../../Components/AppBar';
-import {
-  ClearAllAction,
-  StoredProductList,
-  storedListStyles,
-  useStoredProductRows,
-  type Products,
-} from '../../Components/StoredProductList';
-import { useScreenLifetime } from '../../Components/useScreenLifetime';
+import { ClearAllAction, StoredProductList, storedListStyles, useStoredProductRows } from '../../Components/StoredProductList';
+import { useStoredTable } from '../../Components/useStoredTable';
 
 /** The favourite products, read once when the tab opens; swipe a row to remove it. */
 export function FavoritePage({ title }: { title: string }) {
-  const { isAlive } = useScreenLifetime();
-  const [favoriteProducts, setFavoriteProducts] = useState<Products>([]);
-  const { clearAll, buildListProduct } = useStoredProductRows(Tables.Favorite, favoriteProducts, setFavoriteProducts);
-
-  useEffect(() => {
-    DBLayer.readProducts(Tables.Favorite)
-      .then((stored) => {
-        if (stored !== null && isAlive()) setFavoriteProducts(stored);
-      })
-      .catch((error) => reportUnhandled('Reading the favourites', error));
-  }, [isAlive]);
+  const favorites = useStoredTable(Tables.Favorite);
+  const favoriteProducts = favorites.rows;
+  const { buildListProduct } = useStoredProductRows(favoriteProducts, favorites.remove);
 
   const showList = () => (
     <StoredProductList
-      products={favoriteProducts}
+      rows={favoriteProducts}
       emptyText="Sem favoritos até o momento"
       buildListProduct={buildListProduct}
       testID="favorite-list"
@@ -38,7 +23,7 @@ export function FavoritePage({ title }: { title: string }) {
 
   return (
     <View style={storedListStyles.screen}>
-      <AppBar title={title} actions={<ClearAllAction visible={favoriteProducts.length > 0} onPress={clearAll} />} />
+      <AppBar title={title} actions={<ClearAllAction visible={favoriteProducts.length > 0} onPress={favorites.clearAll} />} />
       <SafeAreaView style={storedListStyles.body} edges={['left', 'right']}>
         {showList()}
       </SafeAreaView>
