@@ -9,13 +9,18 @@ import { config } from '../../Helpers/config';
 import { Constants } from '../../Helpers/Constants';
 import { priceText } from '../../Helpers/priceText';
 import { reportUnhandled } from '../../Helpers/reportError';
+import { GREY_SWATCH, appTheme } from '../../Helpers/theme';
 import { AppBar } from '../../Components/AppBar';
 import { CachedImage } from '../../Components/CachedImage';
 import { ShimmerList } from '../../Components/Shimmer';
+import { shadows } from '../../Components/shadows';
+import { useRefresh } from '../../Components/useRefresh';
 import { useScreenLifetime } from '../../Components/useScreenLifetime';
+import { fieldFocus } from '../../Platform/fieldFocus';
 import { PullToRefresh } from '../../Platform/PullToRefresh';
 import type { AppNavigation } from '../../navigationTypes';
 import type { Categories } from '../Category/CategoryEntity';
+import { isListed } from './listing';
 import { ProductList, type ProductListData } from './ProductEntity';
 import { searchProducts } from './search';
 
@@ -31,21 +36,26 @@ interface SearchFieldProps {
   value: string;
   onChange: (value: string) => void;
   onClear: () => void;
+  focused: boolean;
+  onFocusChange: (focused: boolean) => void;
 }
 
 /** The pill-shaped search field of the app bar. */
-function textFieldBuilder({ focusRef, value, onChange, onClear }: SearchFieldProps) {
+function textFieldBuilder({ focusRef, value, onChange, onClear, focused, onFocusChange }: SearchFieldProps) {
   const dark = Constants.DARK_COLOR.css;
   return (
-    <View style={styles.searchField}>
+    <View style={[styles.searchField, focused && fieldFocus.ring(dark)]}>
+      {/* The search runs as the text changes: this button has nothing left to do. */}
       <Pressable style={styles.searchIcon} accessibilityRole="button" accessibilityLabel="Buscar" onPress={() => undefined}>
         <MaterialIcons name="search" size={22} color={dark} />
       </Pressable>
       <TextInput
         ref={focusRef}
-        style={[styles.searchInput, { color: dark }, value === '' && styles.searchHint]}
+        style={[styles.searchInput, fieldFocus.field, { color: dark }, value === '' && styles.searchHint]}
         value={value}
         onChangeText={onChange}
+        onFocus={() => onFocusChange(true)}
+        onBlur={() => onFocusChange(false)}
         placeholder="Buscar produtos:"
         placeholderTextColor={dark}
         cursorColor={dark}
@@ -66,12 +76,12 @@ function textFieldBuilder({ focusRef, value, onChange, onClear }: SearchFieldPro
 /** The catalogue as a list of product cards; for one category when given one. */
 export function HomePage({ category }: HomePageProps) {
   const navigation = useNavigation<AppNavigation>();
-  const { isAlive, delay } = useScreenLifetime();
+  const { isAlive } = useScreenLifetime();
   const searchFocusNode = useRef<TextInput>(null);
   const [searchText, setSearchText] = useState('');
   const [allProducts, setAllProducts] = useState<Products>([]);
   const [shownProducts, setShownProducts] = useState<Products>([]);
-  const [refreshing, setRefreshing] = useState(false);
+  const [searchFocused, setSearchFocused] = useState(false);
   // Only the newest request may fill the list, so overlapping fetches never show a product twice.
   const newestRequest = useRef(0);
 
@@ -82,6 +92,7 @@ export function HomePage({ category }: HomePageProps) {
     const map = await new ApiLayer().callApi(config.productsCall);
     if (!isAlive() || request !== newestRequest.current) return;
     const answer = ProductList.fromJson(map);
+    // The products are taken one by one, so an answer without them fails (reported, the placeholder stays); the category grid takes a missing list whole, as empty.
     if (answer.data === null) throw new TypeError('ProductList.data: the answer holds no product list');
     const products = answer.data.filter(
       (product) => category === undefined || (product.productCategoryID !== null && product.productCategoryID === category.categoryId),
@@ -90,16 +101,15 @@ export function HomePage({ category }: HomePageProps) {
     setAllProducts(products);
   }, [category, isAlive]);
 
-  useEffect(() => {
+  const startGetData = useCallback(() => {
     getData().catch((error) => reportUnhandled('Loading the products', error));
   }, [getData]);
 
-  const onRefresh = useCallback(async () => {
-    setRefreshing(true);
-    await delay(1000);
-    setRefreshing(false);
-    getData().catch((error) => reportUnhandled('Loading the products', error));
-  }, [delay, getData]);
+  useEffect(() => {
+    startGetData();
+  }, [startGetData]);
+
+  const { refreshing, onRefresh } = useRefresh(startGetData);
 
   const searchChanged = (value: string) => {
     setSearchText(value);
@@ -119,7 +129,7 @@ export function HomePage({ category }: HomePageProps) {
 
   const buildListProduct = (index: number) => {
     const product = shownProducts[index];
-    if (product.productType !== 0) return <View style={styles.hidden} />;
+    if (!isListed(product)) return <View style={styles.hidden} />;
     return (
       <Pressable
         style={styles.card}
@@ -150,7 +160,14 @@ export function HomePage({ category }: HomePageProps) {
         <AppBar
           height={90}
           statusBarColor={Constants.SECONDARY_COLOR.css}
-          bottom={textFieldBuilder({ focusRef: searchFocusNode, value: searchText, onChange: searchChanged, onClear: cleanSearch })}
+          bottom={textFieldBuilder({
+            focusRef: searchFocusNode,
+            value: searchText,
+            onChange: searchChanged,
+            onClear: cleanSearch,
+            focused: searchFocused,
+            onFocusChange: setSearchFocused,
+          })}
         />
       ) : (
         <AppBar height={55} title={`Buscando por: ${category.description ?? ''}`} onBack={() => navigation.goBack()} />
@@ -189,14 +206,10 @@ const styles = StyleSheet.create({
     backgroundColor: Constants.WHITE_COLOR.css,
     flexDirection: 'row',
     alignItems: 'center',
-    elevation: 3,
-    shadowColor: '#000000',
-    shadowOpacity: 0.2,
-    shadowRadius: 3,
-    shadowOffset: { width: 0, height: 1 },
+    ...shadows.searchField,
   },
   searchIcon: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
-  searchInput: { flex: 1, fontSize: 16, paddingVertical: 0, height: 44, outlineWidth: 0 },
+  searchInput: { flex: 1, fontSize: 16, paddingVertical: 0, height: 44 },
   searchHint: { fontSize: 14 },
   card: {
     flexDirection: 'row',
@@ -204,16 +217,12 @@ const styles = StyleSheet.create({
     marginVertical: 4,
     padding: 8,
     borderRadius: 8,
-    backgroundColor: '#ffffff',
-    elevation: 2,
-    shadowColor: '#000000',
-    shadowOpacity: 0.12,
-    shadowRadius: 3,
-    shadowOffset: { width: 0, height: 1 },
+    backgroundColor: Constants.WHITE_COLOR.css,
+    ...shadows.card,
   },
   cardText: { flex: 1, marginLeft: 10, minHeight: 100 },
-  name: { fontSize: 15, fontWeight: '700', color: '#212121' },
-  divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#BDBDBD', marginVertical: 6 },
-  description: { fontSize: 12, color: '#616161' },
+  name: { fontSize: 15, fontWeight: '700', color: appTheme.colors.text },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: appTheme.colors.divider, marginVertical: 6 },
+  description: { fontSize: 12, color: GREY_SWATCH[700] },
   price: { marginTop: 'auto', alignSelf: 'flex-end' },
 });

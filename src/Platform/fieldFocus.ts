@@ -1,0 +1,7 @@
+import type { FieldFocus } from './fieldFocusTypes';
+
+/** Phones show a focused field by its cursor and keyboard: nothing to add. */
+export const fieldFocus = {
+  field: {},
+  ring: (_color: string) => ({}),
+} satisfies FieldFocus;
