@@ -1,0 +1,158 @@
+// The figures taken inside a phone-sized Chromium (the journeys' settings) with the CPU slowed
+// down four times through the DevTools protocol.
+import type { Browser, BrowserContext, Page } from '@playwright/test';
+import { phone } from '../../e2e/playwright.config';
+import { config } from '../../src/Helpers/config';
+import { catalogueText } from '../catalogue';
+import type { WebApp } from './apps';
+import { PAGE_PROBE } from './pageProbe';
+
+export const CPU_SLOWDOWN = 4;
+export const PRODUCTS = 10_000;
+const SCREENS = 20;
+const SCROLL_PX_PER_SECOND = 4000;
+// Each pass starts again from the top; the figure is the median pass.
+export const SCROLL_PASSES = 3;
+const SEARCH_ROUNDS = 3;
+// Narrowing to one product and back, then a word every product has and back.
+const ROUND_KEYS = [...'1234', ...Array(4).fill('Backspace'), ...'cadeira', ...Array(7).fill('Backspace')] as string[];
+export const SEARCH_PLAN = `${SEARCH_ROUNDS} rounds of: type "1234", erase it, type "cadeira", erase it`;
+// "1234" is in the name (and description) of the product with id 1235 only.
+const NARROWED_TO = '1235';
+
+export interface FirstLoad {
+  firstCardMs: number;
+  /** Paths of the scripts whose fetch started before the first card was painted. */
+  scriptsBefore: string[];
+}
+
+export interface LargeCatalogue {
+  firstCardMs: number;
+  keyToFrameMs: number[];
+  scroll: { distancePx: number; passes: ScrollPass[] };
+}
+
+export interface ScrollPass {
+  frames: number;
+  missed: number;
+  intervalMs: number;
+  durationMs: number;
+}
+
+interface Probe {
+  firstCard: number | null;
+  keys: number[];
+}
+
+async function openPage(browser: Browser, app: WebApp, products: string | null): Promise<{ context: BrowserContext; page: Page }> {
+  const { launchOptions: _launch, browserName: _name, ...contextOptions } = phone;
+  const context = await browser.newContext(contextOptions);
+  const page = await context.newPage();
+  if (products !== null) {
+    await page.route(`**/quillmart/?call=${config.productsCall}`, (route) =>
+      route.fulfill({ status: 200, contentType: 'application/json; charset=utf-8', body: products }),
+    );
+  }
+  await page.addInitScript({ content: PAGE_PROBE });
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  return { context, page };
+}
+
+async function waitForFirstCard(page: Page, app: WebApp): Promise<number> {
+  try {
+    await page.waitForFunction('window.__bench.firstCard !== null', null, { timeout: 90_000, polling: 100 });
+  } catch {
+    const inPage = await page.locator('[data-testid^="product-card-"]').count();
+    throw new Error(
+      `web bench: no product card of ${app.name} was painted within 90 s at ${app.url} ` +
+        `(${inPage} card elements in the page${inPage > 0 ? ', none of them visible' : ''})`,
+    );
+  }
+  return ((await page.evaluate('window.__bench')) as Probe).firstCard!;
+}
+
+async function settle(page: Page, frames = 10): Promise<{ settled: boolean; interval: number }> {
+  return (await page.evaluate(`window.__bench.settle(${frames}, 15000)`)) as { settled: boolean; interval: number };
+}
+
+/** The first load against the service's own catalogue: when the first card shows, and the scripts fetched by then. */
+export async function firstLoad(browser: Browser, app: WebApp): Promise<FirstLoad> {
+  const { context, page } = await openPage(browser, app, null);
+  try {
+    await page.goto(app.url);
+    const firstCardMs = await waitForFirstCard(page, app);
+    await settle(page);
+    const scriptsBefore = (await page.evaluate(`window.__bench.scriptsBefore(${firstCardMs})`)) as string[];
+    return { firstCardMs, scriptsBefore };
+  } finally {
+    await context.close();
+  }
+}
+
+/** With a catalogue of 10,000 products: the first card, then search keystrokes, then a scroll of 20 screens. */
+export async function largeCatalogue(browser: Browser, app: WebApp): Promise<LargeCatalogue> {
+  const { context, page } = await openPage(browser, app, catalogueText(PRODUCTS, app.url));
+  try {
+    await page.goto(app.url);
+    const firstCardMs = await waitForFirstCard(page, app);
+    await settle(page);
+
+    const field = page.locator('[data-testid="search-field"]');
+    if ((await field.count()) === 0) throw new Error(`web bench: ${app.name} has no element with data-testid "search-field"`);
+    await field.first().click();
+    await settle(page);
+    await page.evaluate('window.__bench.keys.length = 0');
+    let pressed = 0;
+    for (let round = 0; round < SEARCH_ROUNDS; round++) {
+      for (const [i, key] of ROUND_KEYS.entries()) {
+        await page.keyboard.press(key);
+        pressed++;
+        await page.waitForFunction(`window.__bench.keys.length >= ${pressed}`, null, { timeout: 30_000, polling: 50 });
+        await settle(page, 5);
+        if (round === 0 && i === 3) {
+          const shown = (await page.evaluate('window.__bench.visibleCards()')) as string[];
+          if (shown.length !== 1 || shown[0] !== NARROWED_TO) {
+            throw new Error(
+              `web bench: searching ${app.name} for "1234" should show only product ${NARROWED_TO}, but shows [${shown.join(', ')}]`,
+            );
+          }
+        }
+      }
+    }
+    const value = await field.first().inputValue();
+    if (value !== '') throw new Error(`web bench: the ${app.name} search field holds "${value}" after the keystrokes, not ""`);
+    const keyToFrameMs = ((await page.evaluate('window.__bench')) as Probe).keys.slice();
+
+    const distancePx = SCREENS * (phone.viewport?.height ?? 844);
+    const passes: ScrollPass[] = [];
+    for (let pass = 0; pass < SCROLL_PASSES; pass++) {
+      if (pass > 0) await page.evaluate(`document.querySelector('[data-testid="product-list"]').scrollTop = 0`);
+      // The frame interval of this page when nothing happens (60 Hz here); a page that never
+      // settles is counted against 60 Hz.
+      const idle = await settle(page, 20);
+      const interval = idle.settled ? idle.interval : 1000 / 60;
+      const scrolled = (await page.evaluate(`window.__bench.scroll(${distancePx}, ${SCROLL_PX_PER_SECOND})`)) as {
+        times: number[];
+        top: number;
+      };
+      if (Math.abs(scrolled.top - distancePx) > 2) {
+        throw new Error(`web bench: the ${app.name} list stopped at ${scrolled.top} px instead of ${distancePx} px`);
+      }
+      // A gap of n frame intervals between two frames is n - 1 missed frames.
+      let missed = 0;
+      for (let i = 1; i < scrolled.times.length; i++) {
+        missed += Math.max(0, Math.round((scrolled.times[i] - scrolled.times[i - 1]) / interval) - 1);
+      }
+      const durationMs = scrolled.times[scrolled.times.length - 1] - scrolled.times[0];
+      passes.push({ frames: scrolled.times.length, missed, intervalMs: interval, durationMs });
+    }
+    return {
+      firstCardMs,
+      keyToFrameMs,
+      scroll: { distancePx, passes },
+    };
+  } finally {
+    await context.close();
+  }
+}

@@ -1,0 +1,54 @@
+// Lighthouse's performance category with its default (mobile) settings, in a fresh Chromium per run.
+import * as chromeLauncher from 'chrome-launcher';
+import { onCleanup } from './cleanup';
+
+export const CHROMIUM_FLAGS = [
+  '--headless',
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
+export interface LighthouseRun {
+  /** 0 to 100. */
+  score: number;
+  lcpMs: number;
+  tbtMs: number;
+  cls: number;
+}
+
+function flags(): string[] {
+  // Chromium refuses to start its sandbox as root; only then is it turned off.
+  return process.getuid?.() === 0 ? [...CHROMIUM_FLAGS, '--no-sandbox'] : CHROMIUM_FLAGS;
+}
+
+export async function lighthouseRun(url: string, chromePath: string): Promise<LighthouseRun> {
+  const { default: lighthouse } = await import('lighthouse');
+  const chrome = await chromeLauncher.launch({ chromePath, chromeFlags: flags(), logLevel: 'silent' });
+  const drop = onCleanup('a Lighthouse Chromium', () => chrome.kill());
+  try {
+    const result = await lighthouse(url, { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance'] });
+    if (result === undefined) throw new Error(`web bench: Lighthouse gave no result for ${url}`);
+    const { lhr } = result;
+    if (lhr.runtimeError) throw new Error(`web bench: Lighthouse could not measure ${url}: ${lhr.runtimeError.code} ${lhr.runtimeError.message}`);
+    const value = (id: string): number => {
+      const audit = lhr.audits[id];
+      if (audit?.numericValue === undefined) throw new Error(`web bench: Lighthouse measured no ${id} for ${url}`);
+      return audit.numericValue;
+    };
+    const score = lhr.categories.performance?.score;
+    if (score === null || score === undefined) throw new Error(`web bench: Lighthouse gave no performance score for ${url}`);
+    return {
+      score: score * 100,
+      lcpMs: value('largest-contentful-paint'),
+      tbtMs: value('total-blocking-time'),
+      cls: value('cumulative-layout-shift'),
+    };
+  } finally {
+    drop();
+    await chrome.kill();
+  }
+}

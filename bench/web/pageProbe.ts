@@ -1,0 +1,96 @@
+// The script the benchmark puts in each page before the app's own code runs. It is kept as
+// plain browser JavaScript in a string: the page runs it as written, untouched by the
+// TypeScript tooling. Everything it measures is on `window.__bench`.
+//
+// - firstCard: when the first product card was painted, in ms since navigation started. A card
+//   counts once it is in the window and is what the browser hits at the middle of its visible
+//   part (so not under the splash or clipped away); the time is taken after the frame that
+//   shows it has been produced (requestAnimationFrame, then a message posted from it).
+// - keys: for every key pressed, the time from the key event (its timeStamp, when the browser
+//   received it) to after the next frame, measured the same way.
+// - settle(frames, timeoutMs): waits for `frames` frames in a row that each came in time.
+// - scroll(distance, pxPerSecond): scrolls the product list by script, the position following
+//   the clock (so a late frame jumps ahead, as a fling would), and gives the frame times.
+export const PAGE_PROBE = String.raw`(() => {
+  const CARDS = '[data-testid^="product-card-"]';
+  const bench = (window.__bench = { firstCard: null, keys: [] });
+
+  const afterFrame = (then) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => then(performance.now());
+    channel.port2.postMessage(null);
+  };
+
+  bench.visibleCards = () => {
+    const shown = [];
+    for (const card of document.querySelectorAll(CARDS)) {
+      const r = card.getBoundingClientRect();
+      const left = Math.max(r.left, 0), right = Math.min(r.right, innerWidth);
+      const top = Math.max(r.top, 0), bottom = Math.min(r.bottom, innerHeight);
+      if (right - left < 1 || bottom - top < 1) continue;
+      const hit = document.elementFromPoint((left + right) / 2, (top + bottom) / 2);
+      if (hit !== null && card.contains(hit)) shown.push(card.getAttribute('data-testid').slice('product-card-'.length));
+    }
+    return shown;
+  };
+
+  const watch = () => {
+    if (document.querySelector(CARDS) !== null && bench.visibleCards().length > 0) {
+      afterFrame((t) => { bench.firstCard = t; });
+      return;
+    }
+    requestAnimationFrame(watch);
+  };
+  requestAnimationFrame(watch);
+
+  addEventListener('keydown', (event) => {
+    const start = event.timeStamp;
+    requestAnimationFrame(() => afterFrame((end) => bench.keys.push(end - start)));
+  }, true);
+
+  bench.settle = (frames, timeoutMs) => new Promise((resolve) => {
+    const deltas = [];
+    let last = null, inTime = 0;
+    const until = performance.now() + timeoutMs;
+    const step = (t) => {
+      if (last !== null) {
+        const d = t - last;
+        deltas.push(d);
+        inTime = d < 25 ? inTime + 1 : 0;
+      }
+      last = t;
+      if (inTime >= frames || t > until) {
+        const recent = deltas.slice(-frames).sort((a, b) => a - b);
+        resolve({ settled: inTime >= frames, interval: recent.length > 0 ? recent[Math.floor(recent.length / 2)] : 1000 / 60 });
+        return;
+      }
+      requestAnimationFrame(step);
+    };
+    requestAnimationFrame(step);
+  });
+
+  bench.scroll = (distance, pxPerSecond) => new Promise((resolve, reject) => {
+    const list = document.querySelector('[data-testid="product-list"]');
+    if (list === null) { reject(new Error('no element with data-testid "product-list"')); return; }
+    if (list.scrollHeight - list.clientHeight < distance) {
+      reject(new Error('the product list scrolls ' + (list.scrollHeight - list.clientHeight) + ' px, less than ' + distance + ' px'));
+      return;
+    }
+    const times = [];
+    let start = null;
+    const step = (t) => {
+      if (start === null) start = t;
+      times.push(t);
+      const top = Math.min(distance, ((t - start) * pxPerSecond) / 1000);
+      list.scrollTop = top;
+      if (top >= distance) { resolve({ times, top: list.scrollTop }); return; }
+      requestAnimationFrame(step);
+    };
+    requestAnimationFrame(step);
+  });
+
+  bench.scriptsBefore = (until) =>
+    performance.getEntriesByType('resource')
+      .filter((entry) => entry.startTime < until && new URL(entry.name).pathname.endsWith('.js'))
+      .map((entry) => new URL(entry.name).pathname);
+})();`;
