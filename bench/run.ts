@@ -79,8 +79,11 @@ const search = medianPerKeystroke((value) => searchProducts(products, value));
 report('search keystroke, 10,000 products (median)', search, baseline, 'names-only lower-case loop', 2);
 console.log(`  target ≤ 4 ms per keystroke: ${search <= 4 ? 'met' : 'MISSED'}; the first keystroke, which lower-cases every text once, took ${firstKeystroke.toFixed(2)} ms`);
 
-// The table store: saveData then readData of a 1,000-entry table, against writing and reading
-// the same text with bare fs calls in the same folder. Async, so timed per round, not per loop.
+// The table store: saveData then readData of a 1,000-entry table, against two floors in the
+// same folder: bare fs calls that write and read the same text, and the fair floor, the least
+// any store that keeps the records whole in a file must do (the same records through
+// JSON.stringify, a temporary file renamed over the file, the read, JSON.parse).
+// Async, so timed per round, not per loop.
 async function medianRounds(rounds: number, runs: Record<string, () => Promise<unknown>>): Promise<Record<string, number>> {
   const names = Object.keys(runs);
   const times: Record<string, number[]> = Object.fromEntries(names.map((name) => [name, []]));
@@ -107,6 +110,8 @@ async function tableBenchmark() {
     const tableText = stringifyJson(table.map((p) => p.toJson()));
     const bytes = Buffer.from(tableText, 'utf8');
     const plainFile = path.join(folder, 'plain.json');
+    const floorFile = path.join(folder, 'floor.json');
+    const floorTemporary = path.join(folder, 'floor.json.tmp');
     const store = nodeDocuments(folder);
     const storeFile = path.join(folder, Tables.Cart.fileName);
     setDocuments(store);
@@ -121,6 +126,17 @@ async function tableBenchmark() {
         await fs.writeFile(plainFile, tableText);
         await fs.readFile(plainFile, 'utf8');
       },
+      floor: async () => {
+        await fs.writeFile(floorTemporary, JSON.stringify(table));
+        await fs.rename(floorTemporary, floorFile);
+        JSON.parse(await fs.readFile(floorFile, 'utf8'));
+      },
+      // Like for like with the fair floor: the store's write and read, then the text read into
+      // kind-keeping values.
+      storeParsed: async () => {
+        await DBLayer.saveData(table, Tables.Cart);
+        parseJson((await DBLayer.readData(Tables.Cart))!);
+      },
       // Where the store's time goes: its file I/O alone (existence checks, temporary file and
       // rename, text read), and the encoding it adds before it.
       io: async () => {
@@ -130,10 +146,17 @@ async function tableBenchmark() {
         await store.readText(storeFile);
       },
     });
-    report('table saveData + readData, 1,000 entries (median)', t.store, t.bare, 'fs writeFile + readFile', 1.5);
-    const encode = timeIt(() => stringifyJson(table.map((p) => p.toJson())), 500);
+    report('table saveData + readData, 1,000 entries (median)', t.store, t.floor, 'fair floor (JSON.stringify, temporary file + rename, read, JSON.parse)', 1.2);
+    report('  the same', t.store, t.bare, 'fs writeFile + readFile', 1.5);
+    report('  saveData + readData + parseJson', t.storeParsed, t.floor, 'the fair floor', 1.2);
+    // The text comes out as many joined pieces; writing it first makes it one flat text, which
+    // costs about as much again, so the encoding is timed up to that flat text.
+    const encode = timeIt(() => {
+      const text = stringifyJson(table.map((p) => p.toJson()));
+      return text.charCodeAt(text.length >> 1);
+    }, 500);
     report('  of which file I/O (exists, temporary file + rename, strict UTF-8 read)', t.io, t.bare, 'fs writeFile + readFile');
-    report('  of which encoding (toJson + stringifyJson)', encode, t.bare, 'fs writeFile + readFile');
+    report('  of which encoding (toJson + stringifyJson, to one flat text)', encode, t.bare, 'fs writeFile + readFile');
   } finally {
     setDocuments(null);
     await fs.rm(folder, { recursive: true, force: true });

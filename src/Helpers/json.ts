@@ -176,13 +176,16 @@ export function realText(value: number): string {
   return String(value);
 }
 
-// Object keys repeat in every product: keep their written form.
-const writtenKeys = new Map<string, string>();
-function keyText(key: string): string {
-  let text = writtenKeys.get(key);
+// Object keys repeat in every product: keep their written form, with the comma that comes
+// before every key but the first (one piece fewer for the engine to join up later).
+const firstKeys = new Map<string, string>();
+const laterKeys = new Map<string, string>();
+function keyText(key: string, first: boolean): string {
+  const written = first ? firstKeys : laterKeys;
+  let text = written.get(key);
   if (text === undefined) {
-    text = `${JSON.stringify(key)}:`;
-    if (writtenKeys.size < 256) writtenKeys.set(key, text);
+    text = `${first ? '' : ','}${JSON.stringify(key)}:`;
+    if (written.size < 256) written.set(key, text);
   }
   return text;
 }
@@ -212,7 +215,7 @@ export function stringifyJson(value: JsonValue): string {
       }
       const keys = Object.keys(value);
       let text = '{';
-      for (let i = 0; i < keys.length; i++) text += (i === 0 ? '' : ',') + keyText(keys[i]) + stringifyJson(value[keys[i]]);
+      for (let i = 0; i < keys.length; i++) text += keyText(keys[i], i === 0) + stringifyJson(value[keys[i]]);
       return `${text}}`;
     }
     default:
