@@ -45,7 +45,7 @@ function expectWhole(text: string): void {
 }
 
 let work: string;
-let children: ChildProcess[] = [];
+const children: ChildProcess[] = [];
 
 beforeAll(async () => {
   work = await fs.mkdtemp(path.join(os.tmpdir(), 'quillmart-crash-'));
