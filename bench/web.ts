@@ -83,7 +83,7 @@ interface Row {
   target?: { text: string; met: (ours: number, theirs: number) => boolean };
 }
 
-function printTable(ours: AppFigures, theirs: AppFigures, runs: number, built: string) {
+function printTable(ours: AppFigures, theirs: AppFigures, runs: number, built: string, load: { start: number }) {
   const lh = (figures: AppFigures, pick: (run: LighthouseRun) => number) => median(figures.lighthouse.map(pick));
   const jsBefore = (figures: AppFigures) => figures.first.scriptsBefore.reduce((sum, file) => sum + gzipSize(figures.app.dir, file.replace(/^\//, '')), 0);
   const mainJs = (figures: AppFigures) => figures.mainScripts.reduce((sum, file) => sum + gzipSize(figures.app.dir, file), 0);
@@ -173,7 +173,7 @@ function printTable(ours: AppFigures, theirs: AppFigures, runs: number, built: s
     const scripts = first.scriptsBefore.map((file) => `${path.posix.basename(file)} ${kB(gzipSize(app.dir, file.replace(/^\//, '')))}`);
     console.log(`${app.name}: JS before the list: ${scripts.join(', ') || 'none'}; entry bundle served as ${entryEncoding}`);
     console.log(
-      `  Lighthouse runs: ${figures.lighthouse.map((r) => `${Math.round(r.score)} (LCP ${ms(r.lcpMs)}, TBT ${ms(r.tbtMs)})`).join(', ')}`,
+      `  Lighthouse runs: ${figures.lighthouse.map((r) => `${Math.round(r.score)} (LCP ${ms(r.lcpMs)}, TBT ${ms(r.tbtMs)}, machine index ${Math.round(r.benchmarkIndex)})`).join(', ')}`,
     );
     console.log(
       `  ${large.keyToFrameMs.length} keystrokes; scroll passes: ` +
@@ -185,6 +185,8 @@ function printTable(ours: AppFigures, theirs: AppFigures, runs: number, built: s
   const lighthouseVersion = (JSON.parse(readFileSync(path.join(ROOT, 'node_modules', 'lighthouse', 'package.json'), 'utf8')) as { version: string }).version;
   const notes = [
     `Lighthouse ${lighthouseVersion}: default mobile settings (simulated throttling), performance only, a fresh Chromium per run, the apps taking turns.`,
+    "  Simulated throttling scales the tasks this machine ran, so other work on it moves TBT and the score: the machine index (Lighthouse's",
+    `  benchmarkIndex) drops when it is busy. Load average over 1 minute: ${load.start.toFixed(1)} when measuring began, ${os.loadavg()[0].toFixed(1)} at the end, ${os.cpus().length} CPUs.`,
     'Sizes: gzip -9 of the built files, KB = 1,000 bytes; "before the list shows" = scripts whose fetch started before the first card was painted.',
     `In the browser: ${CPU_SLOWDOWN}× CPU through Emulation.setCPUThrottlingRate, the journeys' phone settings. A card counts as painted once the browser`,
     '  hits it in the window, timed after the frame that shows it; a keystroke is timed from its keydown timeStamp to after the next frame',
@@ -224,6 +226,7 @@ async function main() {
     figures.set(app, { app, mainScripts, entryEncoding: await warmUp(app, mainScripts[0]), lighthouse: [] });
   }
 
+  const load = { start: os.loadavg()[0] };
   for (let run = 1; run <= options.runs; run++) {
     for (const app of apps) {
       const result = await lighthouseRun(`${app.url}/`, executable);
@@ -241,7 +244,7 @@ async function main() {
   }
 
   const [ours, theirs] = apps.map((app) => figures.get(app) as AppFigures);
-  printTable(ours, theirs, options.runs, label);
+  printTable(ours, theirs, options.runs, label, load);
 }
 
 main()

@@ -18,6 +18,8 @@ export interface LighthouseRun {
   lcpMs: number;
   tbtMs: number;
   cls: number;
+  /** Lighthouse's own measure of how fast this machine ran at the time (higher is faster). */
+  benchmarkIndex: number;
 }
 
 function flags(): string[] {
@@ -46,6 +48,7 @@ export async function lighthouseRun(url: string, chromePath: string): Promise<Li
       lcpMs: value('largest-contentful-paint'),
       tbtMs: value('total-blocking-time'),
       cls: value('cumulative-layout-shift'),
+      benchmarkIndex: lhr.environment.benchmarkIndex,
     };
   } finally {
     drop();
