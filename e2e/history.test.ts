@@ -116,7 +116,7 @@ test("back inside the categories tab closes a category's list and keeps the grid
   expect(await page.evaluate(() => history.length)).toBe(entries);
 
   await expect(heading(page, 'Categorias')).toBeVisible();
-  await onTop(page, `category-image-${group.categoryId}`).click();
+  await onTop(page, `category-name-${group.categoryId}`).click();
   await expect(heading(page, `Buscando por: ${group.description}`)).toBeVisible();
   await openDetails(page, data.find((p) => p.productID === inGroup[0])!);
   await expectTabBar(page);
@@ -127,7 +127,7 @@ test("back inside the categories tab closes a category's list and keeps the grid
   await page.goBack();
   await expect(heading(page, 'Categorias')).toBeVisible();
   await expect(onTop(page, `category-image-${group.categoryId}`)).toBeVisible();
-  await expect(onTop(page, `category-image-${group.categoryId}`)).toBeFocused();
+  await expect(onTop(page, `category-name-${group.categoryId}`)).toBeFocused();
   expect(await depth(page)).toBe(0);
 });
 

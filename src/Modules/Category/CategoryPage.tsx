@@ -32,11 +32,19 @@ const GRID_PADDING = 16;
 export function categoryCard(category: Categories, open: (category: Categories) => void) {
   return (
     <View style={styles.card}>
-      <Pressable onPress={() => open(category)} accessibilityRole="button" testID={`category-image-${category.categoryId}`}>
+      {/* The name below says what the picture shows: readers and the keyboard meet one button, the name. */}
+      <Pressable
+        onPress={() => open(category)}
+        focusable={false}
+        accessible={false}
+        aria-hidden
+        importantForAccessibility="no-hide-descendants"
+        testID={`category-image-${category.categoryId}`}
+      >
         <CachedImage uri={category.icon} size={100} radius={8} fit="scale-down" />
       </Pressable>
       <View style={styles.gap} />
-      <Pressable onPress={() => open(category)} accessibilityRole="button">
+      <Pressable onPress={() => open(category)} accessibilityRole="button" testID={`category-name-${category.categoryId}`}>
         <Text style={styles.cardTitle}>{category.description}</Text>
       </Pressable>
     </View>

@@ -6,6 +6,7 @@ import HomeIcon from '../../../assets/home.svg';
 import CategoriesIcon from '../../../assets/categories.svg';
 import FavoriteIcon from '../../../assets/favorite.svg';
 import CartIcon from '../../../assets/cart.svg';
+import { roles } from '../../Platform/accessibility';
 import { HomePage } from '../Home/HomePage';
 import { CategoryPage } from '../Category/CategoryPage';
 import { FavoritePage } from '../Favorite/FavoritePage';
@@ -21,6 +22,9 @@ interface Tab {
   label: string;
   Icon: FC<SvgProps>;
 }
+
+// The label beside each picture names the tab.
+const DECORATIVE = { 'aria-hidden': true, accessibilityElementsHidden: true, importantForAccessibility: 'no-hide-descendants' } as const;
 
 const TABS: readonly Tab[] = [
   { label: 'Produtos', Icon: HomeIcon },
@@ -44,7 +48,7 @@ export function TabbarController() {
   return (
     <View style={styles.shell}>
       <View style={styles.content}>{screens[selectedIndex]}</View>
-      <View style={[styles.bar, { paddingBottom: insets.bottom }]} accessibilityRole="tablist">
+      <View style={[styles.bar, { paddingBottom: insets.bottom }]} {...roles.tabBar}>
         {TABS.map(({ label, Icon }, index) => {
           const selected = index === selectedIndex;
           return (
@@ -52,13 +56,11 @@ export function TabbarController() {
               key={label}
               style={styles.item}
               onPress={() => setSelectedIndex(index)}
-              accessibilityRole="tab"
-              accessibilityState={{ selected }}
-              aria-selected={selected}
+              {...roles.tab(selected)}
               accessibilityLabel={label}
               testID={`tab-${index}`}
             >
-              {selected ? <Icon width={25} height={25} color={SELECTED} /> : <Icon width={25} height={25} />}
+              {selected ? <Icon {...DECORATIVE} width={25} height={25} color={SELECTED} /> : <Icon {...DECORATIVE} width={25} height={25} />}
               <Text style={[styles.label, selected ? styles.labelSelected : styles.labelUnselected]}>{label}</Text>
             </Pressable>
           );

@@ -1,0 +1,14 @@
+import type { AccessibilityProps } from 'react-native';
+
+export interface AccessibilityRoles {
+  /** The bottom bar of the tab shell. */
+  tabBar: AccessibilityProps;
+  /** One of its items; the selected one is the screen shown. */
+  tab(selected: boolean): AccessibilityProps;
+}
+
+/** Phones' readers announce a bar of tabs as such: "tab, 1 of 4, selected". */
+export const roles: AccessibilityRoles = {
+  tabBar: { accessibilityRole: 'tablist' },
+  tab: (selected) => ({ accessibilityRole: 'tab', accessibilityState: { selected } }),
+};

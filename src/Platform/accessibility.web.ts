@@ -1,0 +1,11 @@
+import type { AccessibilityProps } from 'react-native';
+import type { AccessibilityRoles } from './accessibility';
+
+/**
+ * In a page the bar is the site's navigation and the shown tab is its current page
+ * (a tab list would need tab panels, which a browser's reader then looks for).
+ */
+export const roles = {
+  tabBar: { role: 'navigation', 'aria-label': 'Seções' } as AccessibilityProps,
+  tab: (selected: boolean) => ({ role: 'button', 'aria-current': selected ? 'page' : undefined }) as AccessibilityProps,
+} satisfies AccessibilityRoles;
