@@ -7,6 +7,7 @@ import http from 'node:http';
 import net from 'node:net';
 import path from 'node:path';
 import readline from 'node:readline';
+import { precompressFolder } from '../../scripts/precompress';
 import { config } from '../../src/Helpers/config';
 import { isStopping, killNow, onCleanup, stopProcess } from './cleanup';
 
@@ -143,9 +144,9 @@ export function extractCommit(ref: string, work: string): { source: string; labe
   return { source, label: `commit ${git(['log', '-1', '--format=%h %s', commit])}` };
 }
 
-/** The minimal app of bench/minimal, exported with the flags scripts/build-web.mjs uses. */
-export function buildMinimal(outDir: string, work: string): Promise<void> {
-  return runBuild(
+/** The minimal app of bench/minimal, exported with the flags scripts/build-web.mjs uses and precompressed as it does. */
+export async function buildMinimal(outDir: string, work: string): Promise<void> {
+  await runBuild(
     'minimal',
     path.join(ROOT, 'node_modules', '.bin', 'expo'),
     ['export', '--platform', 'web', '--clear', '--output-dir', outDir],
@@ -158,6 +159,7 @@ export function buildMinimal(outDir: string, work: string): Promise<void> {
     },
     work,
   );
+  await precompressFolder(outDir);
 }
 
 /** Starts `server/main.ts --web-dir` on `port` and waits for its ready line. */
