@@ -1,7 +1,6 @@
 // Journeys of a phone user who buys: the cart filled from two details screens, a row
 // swiped away, the checkout to the thank-you and back, the favourites kept across a
 // reload, the purchase made inside the categories tab, and the cart cleared with one tap.
-import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { test, expect, type ConsoleEntry } from './fixtures';
 import {
@@ -24,6 +23,7 @@ import {
   tableText,
   vibrations,
 } from './helpers';
+import { ICON_GLYPHS } from '../src/Components/iconGlyphs';
 
 const CAN_VIBRATE = 'This device can vibrate';
 const CANNOT_VIBRATE = 'This device cannot vibrate';
@@ -32,11 +32,8 @@ const SELECTED_TAB = 'rgb(33, 150, 243)';
 const CART = 'Tables.Cart.json';
 const FAVORITES = 'Tables.Favorite.json';
 
-const glyphs = JSON.parse(
-  readFileSync(require.resolve('@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialIcons.json'), 'utf8'),
-) as Record<string, number>;
-const FULL_HEART = String.fromCodePoint(glyphs['favorite']);
-const EMPTY_HEART = String.fromCodePoint(glyphs['favorite-border']);
+const FULL_HEART = ICON_GLYPHS['favorite'];
+const EMPTY_HEART = ICON_GLYPHS['favorite-border'];
 
 // The thank-you screen closes itself three seconds after it opens.
 test.setTimeout(60_000);
@@ -80,7 +77,7 @@ async function expectRows(page: Page, shown: readonly CatalogueProduct[]): Promi
 async function expectHeart(page: Page, marked: boolean): Promise<void> {
   const heart = onTop(page, 'favorite-heart');
   await expect(heart).toHaveAttribute('aria-label', marked ? 'Remover dos favoritos' : 'Adicionar aos favoritos');
-  await expect(heart).toHaveText(marked ? FULL_HEART : EMPTY_HEART);
+  await expect(heart.locator('svg path')).toHaveAttribute('d', marked ? FULL_HEART : EMPTY_HEART);
 }
 
 

@@ -2,10 +2,10 @@ import React, { type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { StatusBar } from 'expo-status-bar';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Constants } from '../Helpers/Constants';
 import { appTheme } from '../Helpers/theme';
 import { shadows } from './shadows';
+import { Icon } from './Icon';
 
 interface AppBarProps {
   title?: string;
@@ -32,7 +32,7 @@ export function AppBar({ title, height = 56, onBack, statusBarColor, actions, bo
         <View style={styles.row}>
           {onBack ? (
             <Pressable onPress={onBack} style={styles.icon} accessibilityRole="button" accessibilityLabel="Voltar" testID="app-bar-back">
-              <MaterialIcons name="arrow-back" size={24} color={Constants.WHITE_COLOR.css} />
+              <Icon name="arrow-back" size={24} color={Constants.WHITE_COLOR.css} />
             </Pressable>
           ) : null}
           {title !== undefined ? (

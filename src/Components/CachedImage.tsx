@@ -1,8 +1,8 @@
 import React, { useState } from 'react';
 import { StyleSheet, View, type ImageStyle, type StyleProp } from 'react-native';
 import { Image } from 'expo-image';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { GREY_SWATCH } from '../Helpers/theme';
+import { Icon } from './Icon';
 
 interface CachedImageProps {
   /** The image's address; none shows the error icon at once. */
@@ -36,13 +36,8 @@ export function CachedImage({ uri, size, radius = 0, fit = 'cover', loadingIcon 
         />
       ) : null}
       {state !== 'loaded' ? (
-        <View style={[StyleSheet.absoluteFill, styles.icon]}>
-          <MaterialIcons
-            name={state === 'failed' ? 'error' : loadingIcon}
-            size={Math.min(32, size / 2)}
-            color={GREY_SWATCH[500]}
-            testID={state === 'failed' ? 'image-error' : 'image-loading'}
-          />
+        <View style={[StyleSheet.absoluteFill, styles.icon]} testID={state === 'failed' ? 'image-error' : 'image-loading'}>
+          <Icon name={state === 'failed' ? 'error' : loadingIcon} size={Math.min(32, size / 2)} color={GREY_SWATCH[500]} />
         </View>
       ) : null}
     </View>

@@ -1,7 +1,6 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import ReanimatedSwipeable from 'react-native-gesture-handler/ReanimatedSwipeable';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Constants } from '../Helpers/Constants';
 import { priceText } from '../Helpers/priceText';
 import { GREY_SWATCH, appTheme } from '../Helpers/theme';
@@ -9,6 +8,7 @@ import { isListed } from '../Modules/Home/listing';
 import type { ProductListData } from '../Modules/Home/ProductEntity';
 import { CachedImage } from './CachedImage';
 import { shadows } from './shadows';
+import { Icon } from './Icon';
 
 // Material red 500, behind a row being swiped away.
 const REMOVE_RED = '#F44336';
@@ -24,7 +24,7 @@ function RemoveBackground() {
   return (
     <View style={styles.remove} testID="row-remove-background">
       <Text style={styles.removeText}>Remover</Text>
-      <MaterialIcons name="delete" size={24} color={Constants.WHITE_COLOR.css} />
+      <Icon name="delete" size={24} color={Constants.WHITE_COLOR.css} />
     </View>
   );
 }

@@ -1,6 +1,5 @@
 import React from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StackActions, useNavigation } from '@react-navigation/native';
 import { Constants } from '../Helpers/Constants';
 import { appTheme } from '../Helpers/theme';
@@ -8,6 +7,7 @@ import type { RefreshableListProps } from '../Platform/pullToRefreshTypes';
 import type { AppNavigation } from '../navigationTypes';
 import { ProductRow } from './ProductRow';
 import type { StoredRow, StoredRows } from './useStoredTable';
+import { Icon } from './Icon';
 
 /**
  * The rows of the cart and the favourites: a tap opens the product's details, a swipe
@@ -70,7 +70,7 @@ export function ClearAllAction({ visible, onPress }: { visible: boolean; onPress
     <View style={styles.action}>
       {visible ? (
         <Pressable onPress={onPress} accessibilityRole="button" accessibilityLabel="Limpar tudo" testID="clear-all">
-          <MaterialIcons name="clear-all" size={26} color={Constants.WHITE_COLOR.css} />
+          <Icon name="clear-all" size={26} color={Constants.WHITE_COLOR.css} />
         </Pressable>
       ) : null}
     </View>

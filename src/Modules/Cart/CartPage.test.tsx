@@ -2,10 +2,10 @@ import React from 'react';
 import { AppState, type AppStateStatus } from 'react-native';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Image } from 'expo-image';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { renderScreen, settle, swipeAway, swipeHandler, useFakeClock, captureConsole } from '../../testing/render';
 import { TestTables, rowIds } from '../../testing/tables';
 import { DBLayer, Tables } from '../../Helpers/DBLayer';
+import { ICON_GLYPHS, type IconName } from '../../Components/iconGlyphs';
 import { CartPage } from './CartPage';
 
 const tables = new TestTables();
@@ -20,7 +20,12 @@ afterEach(async () => {
   jest.restoreAllMocks();
 });
 
-const glyph = (name: string) => (MaterialIcons.glyphMap as Record<string, number>)[name];
+/** The outline the checkout button's icon draws (icons are hidden from screen readers). */
+function checkoutIconOutline(): unknown {
+  const icon = screen.getByTestId('checkout-icon', { includeHiddenElements: true });
+  const [path] = icon.findAll((node) => (node.type as unknown) === 'RNSVGPath');
+  return path.props.d;
+}
 
 async function openCart(pushed = false) {
   renderScreen(() => <CartPage title="Carrinho" pushed={pushed} />);
@@ -38,7 +43,7 @@ describe('CartPage', () => {
     expect(tables.text(Tables.Cart)).toBe('[]');
   });
 
-  test.each<[number[], string]>([
+  test.each<[number[], IconName]>([
     [[1], 'done'],
     [[1, 2], 'done-all'],
     [[1, 2, 3], 'done-all'],
@@ -46,7 +51,7 @@ describe('CartPage', () => {
     await tables.store(Tables.Cart, ids.map((id) => ({ id })));
     await openCart();
     expect(rowIds()).toEqual(ids);
-    expect(screen.getByTestId('checkout-icon').props.children[0]).toBe(String.fromCodePoint(glyph(icon)));
+    expect(checkoutIconOutline()).toBe(ICON_GLYPHS[icon]);
   });
 
   test('the same product twice: a swipe removes both entries from the table but one row from the screen', async () => {

@@ -2,11 +2,11 @@ import React, { useEffect } from 'react';
 import { AppState, StyleSheet, View } from 'react-native';
 import { StackActions, useNavigation } from '@react-navigation/native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Constants } from '../../Helpers/Constants';
 import { Tables } from '../../Helpers/DBLayer';
 import { AppBar } from '../../Components/AppBar';
 import { ElevatedButton } from '../../Components/ElevatedButton';
+import { Icon } from '../../Components/Icon';
 import { ClearAllAction, StoredProductList, storedListStyles, useStoredProductRows } from '../../Components/StoredProductList';
 import { useRefresh } from '../../Components/useRefresh';
 import { useStoredTable } from '../../Components/useStoredTable';
@@ -69,7 +69,7 @@ export function CartPage({ title, pushed = false }: CartPageProps) {
             <ElevatedButton
               buttonStyle={Constants.BUTTON_STYLE}
               icon={
-                <MaterialIcons
+                <Icon
                   name={cartProducts.length === 1 ? 'done' : 'done-all'}
                   size={22}
                   color={Constants.WHITE_COLOR.css}

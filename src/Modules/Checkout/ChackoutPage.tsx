@@ -2,11 +2,11 @@ import React from 'react';
 import { ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { StackActions, useNavigation } from '@react-navigation/native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Constants } from '../../Helpers/Constants';
 import { GREY_SWATCH, appTheme } from '../../Helpers/theme';
 import { AppBar } from '../../Components/AppBar';
 import { ElevatedButton } from '../../Components/ElevatedButton';
+import { Icon } from '../../Components/Icon';
 import { bottomBarBase } from '../../Components/shadows';
 import type { AppNavigation } from '../../navigationTypes';
 
@@ -19,7 +19,7 @@ export function returnBottomMenu(navigation: AppNavigation, width: number) {
     <View style={[styles.bottomBar, { width }]}>
       <ElevatedButton
         buttonStyle={Constants.BUTTON_CONFIEM_PAY_STYLE}
-        icon={<MaterialIcons name="done-all" size={20} color={Constants.WHITE_COLOR.css} />}
+        icon={<Icon name="done-all" size={20} color={Constants.WHITE_COLOR.css} />}
         label="Confirmar pagamento"
         labelStyle={Constants.TEXT_BUTTON_CONFIRM_PLAYMENT}
         onPress={() => navigation.dispatch(StackActions.replace('Loading'))}
@@ -42,7 +42,7 @@ export function ChackoutPage({ title }: { title: string }) {
           <Text style={Constants.TEXT_TITLE_STYLE_H1}>Este será o endereço de entrega</Text>
           <View style={styles.gap16} />
           <View style={styles.row}>
-            <MaterialIcons name="location-on" size={24} color={GREY_SWATCH[700]} />
+            <Icon name="location-on" size={24} color={GREY_SWATCH[700]} />
             <View style={styles.gap16Across} />
             <Text style={styles.address}>{ADDRESS}</Text>
           </View>
@@ -50,7 +50,7 @@ export function ChackoutPage({ title }: { title: string }) {
           <Text style={Constants.TEXT_TITLE_STYLE_H1}>Esse será o cartão usado</Text>
           <View style={styles.gap16} />
           <View style={styles.row}>
-            <MaterialIcons name="credit-card" size={24} color={GREY_SWATCH[700]} />
+            <Icon name="credit-card" size={24} color={GREY_SWATCH[700]} />
             <View style={styles.gap16Across} />
             <Text style={Constants.TEXT_TITLE_STYLE_H2}>{CARD}</Text>
           </View>

@@ -5,13 +5,13 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { Image } from 'expo-image';
 import { Easing } from 'react-native-reanimated';
 import { Carousel } from 'react-native-reanimated-carousel';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Constants } from '../../Helpers/Constants';
 import { DBLayer, Tables } from '../../Helpers/DBLayer';
 import { priceText } from '../../Helpers/priceText';
 import { reportUnhandled } from '../../Helpers/reportError';
 import { AppBar } from '../../Components/AppBar';
 import { ElevatedButton } from '../../Components/ElevatedButton';
+import { Icon } from '../../Components/Icon';
 import { bottomBarBase } from '../../Components/shadows';
 import { GREY_SWATCH, appTheme } from '../../Helpers/theme';
 import { useStoredTable } from '../../Components/useStoredTable';
@@ -125,7 +125,7 @@ export function DetailsProductPage({ title, product }: DetailsProductPageProps) 
       </Text>
       <ElevatedButton
         buttonStyle={Constants.BUTTON_STYLE}
-        icon={<MaterialIcons name="add-shopping-cart" size={18} color={Constants.WHITE_COLOR.css} />}
+        icon={<Icon name="add-shopping-cart" size={18} color={Constants.WHITE_COLOR.css} />}
         label="Adicionar ao carrinho"
         labelStyle={Constants.TEXT_BUTTON_CART}
         onPress={addToCart}
@@ -149,7 +149,7 @@ export function DetailsProductPage({ title, product }: DetailsProductPageProps) 
             aria-checked={isFavorite}
             testID="favorite-heart"
           >
-            <MaterialIcons name={isFavorite ? 'favorite' : 'favorite-border'} size={26} color={Constants.WHITE_COLOR.css} />
+            <Icon name={isFavorite ? 'favorite' : 'favorite-border'} size={26} color={Constants.WHITE_COLOR.css} />
           </Pressable>
         }
       />

@@ -3,7 +3,6 @@ import { Keyboard, Pressable, StyleSheet, Text, TextInput, View } from 'react-na
 import { FlashList } from '@shopify/flash-list';
 import { StackActions, useNavigation } from '@react-navigation/native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { ApiLayer } from '../../Helpers/ApiLayer';
 import { config } from '../../Helpers/config';
 import { Constants } from '../../Helpers/Constants';
@@ -12,6 +11,7 @@ import { reportUnhandled } from '../../Helpers/reportError';
 import { GREY_SWATCH, appTheme } from '../../Helpers/theme';
 import { AppBar } from '../../Components/AppBar';
 import { CachedImage } from '../../Components/CachedImage';
+import { Icon } from '../../Components/Icon';
 import { ShimmerList } from '../../Components/Shimmer';
 import { shadows } from '../../Components/shadows';
 import { useRefresh } from '../../Components/useRefresh';
@@ -47,7 +47,7 @@ function textFieldBuilder({ focusRef, value, onChange, onClear, focused, onFocus
     <View style={[styles.searchField, focused && fieldFocus.ring(dark)]}>
       {/* The search runs as the text changes: this button has nothing left to do. */}
       <Pressable style={styles.searchIcon} accessibilityRole="button" accessibilityLabel="Buscar" onPress={() => undefined}>
-        <MaterialIcons name="search" size={22} color={dark} />
+        <Icon name="search" size={22} color={dark} />
       </Pressable>
       <TextInput
         ref={focusRef}
@@ -67,7 +67,7 @@ function textFieldBuilder({ focusRef, value, onChange, onClear, focused, onFocus
         testID="search-field"
       />
       <Pressable style={styles.searchIcon} accessibilityRole="button" accessibilityLabel="Limpar busca" onPress={onClear} testID="search-clear">
-        <MaterialIcons name="close" size={22} color={dark} />
+        <Icon name="close" size={22} color={dark} />
       </Pressable>
     </View>
   );

@@ -2,10 +2,10 @@ import React, { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Constants } from '../../Helpers/Constants';
 import { DBLayer, Tables } from '../../Helpers/DBLayer';
 import { reportUnhandled } from '../../Helpers/reportError';
+import { Icon } from '../../Components/Icon';
 import { useScreenLifetime } from '../../Components/useScreenLifetime';
 import { canVibrate, vibrate } from '../../Platform/vibration';
 
@@ -33,7 +33,7 @@ export function ThankYouPage() {
   return (
     <View style={[styles.screen, { backgroundColor: Constants.GREEN_SUCCESS_COLOR.css }]}>
       <SafeAreaView style={styles.centre}>
-        <MaterialIcons name="check" size={100} color={Constants.WHITE_COLOR.css} />
+        <Icon name="check" size={100} color={Constants.WHITE_COLOR.css} />
         <Text style={styles.title}>Sucesso</Text>
         <View style={styles.gap} />
         <Text style={styles.text}>{'Obrigado com "comprar" conosco\n e economizar ;)'}</Text>
