@@ -1,4 +1,4 @@
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useEffect, useState } from 'react';
 import { Animated, Easing, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useNativeDriver } from '../Platform/detection';
@@ -41,7 +41,7 @@ function Bone({ progress, span, left, width, height, marginBottom }: BoneProps) 
 
 /** The shimmering placeholder list: 30 rows shaped like product cards. */
 export function ShimmerList() {
-  const progress = useRef(new Animated.Value(0)).current;
+  const [progress] = useState(() => new Animated.Value(0));
   const [span, setSpan] = useState(0);
 
   useEffect(() => {

@@ -25,29 +25,39 @@ const toRows = (products: readonly ProductListData[]): StoredRows =>
   products.map((product) => ({ key: `row-${++rowsMade}`, product }));
 
 /**
- * A screen's copy of one stored table: read when the screen opens and on `reload`. A load
+ * A screen's copy of one stored table: read when the screen opens and on `reload`. A reload
  * empties the rows at once and fills them when its read comes back; when loads overlap only
- * the newest one shows, and nothing lands in a screen that is gone. A removal takes one row
- * off the screen and every entry of its product out of the table; clear-all empties both.
+ * the newest one shows, and nothing lands in a screen that is gone. `onLoad` hears each load
+ * that shows. A removal takes one row off the screen and every entry of its product out of
+ * the table; clear-all empties both.
  */
-export function useStoredTable(table: Tables) {
+export function useStoredTable(table: Tables, onLoad?: (products: readonly ProductListData[]) => void) {
   const { isAlive } = useScreenLifetime();
   const [rows, setRows] = useState<StoredRows>([]);
   const newestLoad = useRef(0);
+  const heard = useRef(onLoad);
+  useEffect(() => {
+    heard.current = onLoad;
+  });
 
-  const reload = useCallback(() => {
-    const load = ++newestLoad.current;
-    setRows([]);
+  const load = useCallback(() => {
+    const current = ++newestLoad.current;
     DBLayer.readProducts(table)
       .then((stored) => {
-        if (stored !== null && isAlive() && load === newestLoad.current) setRows(toRows(stored));
+        if (stored === null || !isAlive() || current !== newestLoad.current) return;
+        heard.current?.(stored);
+        setRows(toRows(stored));
       })
       .catch((error) => reportUnhandled(`Reading ${TABLE_NAMES.get(table)}`, error));
   }, [isAlive, table]);
 
-  useEffect(() => {
-    reload();
-  }, [reload]);
+  // The rows start empty: the first load has nothing to take away.
+  useEffect(load, [load]);
+
+  const reload = useCallback(() => {
+    setRows([]);
+    load();
+  }, [load]);
 
   const remove = useCallback(
     (row: StoredRow) => {

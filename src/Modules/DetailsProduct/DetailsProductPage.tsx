@@ -1,4 +1,4 @@
-import React, { useEffect, useState } from 'react';
+import React, { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { StackActions, useNavigation } from '@react-navigation/native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -36,10 +36,9 @@ export function DetailsProductPage({ title, product }: DetailsProductPageProps) 
   // The favourites read sets the heart (it never clears it). The screen keeps no copy of
   // either table: both actions change the table as it is now, so nothing stored meanwhile
   // (or before the read came back) is lost or brought back.
-  const favorites = useStoredTable(Tables.Favorite).rows;
-  useEffect(() => {
-    if (favorites.some((row) => row.product.productID === product.productID)) setIsFavorite(true);
-  }, [favorites, product]);
+  useStoredTable(Tables.Favorite, (favorites) => {
+    if (favorites.some((entry) => entry.productID === product.productID)) setIsFavorite(true);
+  });
 
   const addToCart = () => {
     DBLayer.updateData(Tables.Cart, (current) => [...current, product]).catch((error) =>

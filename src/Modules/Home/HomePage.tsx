@@ -32,7 +32,8 @@ interface HomePageProps {
 }
 
 interface SearchFieldProps {
-  focusRef: React.RefObject<TextInput | null>;
+  /** Receives the field, whose focus `cleanSearch` takes away. */
+  focusRef: (input: TextInput | null) => void;
   value: string;
   onChange: (value: string) => void;
   onClear: () => void;
@@ -77,7 +78,10 @@ function textFieldBuilder({ focusRef, value, onChange, onClear, focused, onFocus
 export function HomePage({ category }: HomePageProps) {
   const navigation = useNavigation<AppNavigation>();
   const { isAlive } = useScreenLifetime();
-  const searchFocusNode = useRef<TextInput>(null);
+  const searchFocusNode = useRef<TextInput | null>(null);
+  const takeSearchField = useCallback((input: TextInput | null) => {
+    searchFocusNode.current = input;
+  }, []);
   const [searchText, setSearchText] = useState('');
   const [allProducts, setAllProducts] = useState<Products>([]);
   const [shownProducts, setShownProducts] = useState<Products>([]);
@@ -85,10 +89,8 @@ export function HomePage({ category }: HomePageProps) {
   // Only the newest request may fill the list, so overlapping fetches never show a product twice.
   const newestRequest = useRef(0);
 
-  const getData = useCallback(async () => {
+  const fetchProducts = useCallback(async () => {
     const request = ++newestRequest.current;
-    setShownProducts([]);
-    setAllProducts([]);
     const map = await new ApiLayer().callApi(config.productsCall);
     if (!isAlive() || request !== newestRequest.current) return;
     const answer = ProductList.fromJson(map);
@@ -101,15 +103,22 @@ export function HomePage({ category }: HomePageProps) {
     setAllProducts(products);
   }, [category, isAlive]);
 
-  const startGetData = useCallback(() => {
-    getData().catch((error) => reportUnhandled('Loading the products', error));
-  }, [getData]);
+  const getData = useCallback(() => {
+    setShownProducts([]);
+    setAllProducts([]);
+    return fetchProducts();
+  }, [fetchProducts]);
 
+  // The lists start empty: the first fetch has nothing to take away.
   useEffect(() => {
-    startGetData();
-  }, [startGetData]);
+    fetchProducts().catch((error) => reportUnhandled('Loading the products', error));
+  }, [fetchProducts]);
 
-  const { refreshing, onRefresh } = useRefresh(startGetData);
+  const { refreshing, onRefresh } = useRefresh(
+    useCallback(() => {
+      getData().catch((error) => reportUnhandled('Loading the products', error));
+    }, [getData]),
+  );
 
   const searchChanged = (value: string) => {
     setSearchText(value);
@@ -161,7 +170,7 @@ export function HomePage({ category }: HomePageProps) {
           height={90}
           statusBarColor={Constants.SECONDARY_COLOR.css}
           bottom={textFieldBuilder({
-            focusRef: searchFocusNode,
+            focusRef: takeSearchField,
             value: searchText,
             onChange: searchChanged,
             onClear: cleanSearch,

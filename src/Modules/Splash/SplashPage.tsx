@@ -1,4 +1,4 @@
-import React, { useEffect, useRef } from 'react';
+import React, { useEffect, useState } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
 import { StackActions, useNavigation } from '@react-navigation/native';
 import CartPicture from '../../../assets/cart.svg';
@@ -11,7 +11,7 @@ const PULSE_MS = 1000;
 
 // The picture breathes between half and full opacity, one second each way; its box stays 250 by 250.
 function usePulse() {
-  const pulse = useRef(new Animated.Value(0.5)).current;
+  const [pulse] = useState(() => new Animated.Value(0.5));
   useEffect(() => {
     const step = (toValue: number) =>
       Animated.timing(pulse, { toValue, duration: PULSE_MS, easing: Easing.ease, useNativeDriver });
