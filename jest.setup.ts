@@ -8,10 +8,21 @@ require('react-native-reanimated').setUpTests();
 // through Node's own HTTP client instead.
 setHttpGet(nodeHttpGet);
 
-// The stack navigator still imports React Native's deprecated InteractionManager; its
-// one-time notice says nothing about this app.
-const warn = console.warn.bind(console);
-console.warn = (...args: unknown[]) => {
-  if (typeof args[0] === 'string' && args[0].startsWith('InteractionManager has been deprecated')) return;
-  warn(...args);
-};
+// Known notices of libraries, about the libraries themselves, silenced here and nowhere else;
+// anything else still prints, so that a new warning stands out.
+const libraryNoise: { kind: 'warn' | 'error'; startsWith: string }[] = [
+  // The stack navigator still imports React Native's deprecated InteractionManager.
+  { kind: 'warn', startsWith: 'InteractionManager has been deprecated' },
+  // Under jest the worklets plugin meets gesture-handler's own gesture chains after their
+  // imports have become requires (`_.Gesture.Pan()`), does not recognise them and leaves the
+  // swipe row's inline callbacks unmarked; Metro's bundles of the app mark them all.
+  { kind: 'error', startsWith: '[react-native-gesture-handler] Some of the callbacks in the gesture are worklets and some are not' },
+];
+for (const kind of ['warn', 'error'] as const) {
+  const print = console[kind].bind(console);
+  const known = libraryNoise.filter((noise) => noise.kind === kind).map((noise) => noise.startsWith);
+  console[kind] = (...args: unknown[]) => {
+    if (typeof args[0] === 'string' && known.some((start) => (args[0] as string).startsWith(start))) return;
+    print(...args);
+  };
+}

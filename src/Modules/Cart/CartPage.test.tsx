@@ -2,7 +2,7 @@ import React from 'react';
 import { AppState, type AppStateStatus } from 'react-native';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Image } from 'expo-image';
-import { renderScreen, settle, swipeAway, swipeHandler, useFakeClock, captureConsole } from '../../testing/render';
+import { renderScreen, settle, swipeAway, swipeHandler, fakeTimers, captureConsole } from '../../testing/render';
 import { TestTables, rowIds } from '../../testing/tables';
 import { DBLayer, Tables } from '../../Helpers/DBLayer';
 import { ICON_GLYPHS, type IconName } from '../../Components/iconGlyphs';
@@ -140,7 +140,7 @@ describe('CartPage', () => {
     await tables.store(Tables.Cart, [{ id: 1 }]);
     await openCart();
     await tables.store(Tables.Cart, [{ id: 1 }, { id: 2 }]);
-    useFakeClock();
+    fakeTimers();
     await act(async () => {
       screen.getByTestId('cart-list').props.refreshControl.props.onRefresh();
     });

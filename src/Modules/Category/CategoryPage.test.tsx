@@ -1,13 +1,16 @@
 import React from 'react';
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { FlashList } from '@shopify/flash-list';
+import { fireEvent, screen } from '@testing-library/react-native';
 import { renderScreen, settle, captureConsole } from '../../testing/render';
 import { TestCatalogue, categoriesAnswer, productsAnswer } from '../../testing/catalogueServer';
 import { CategoryPage } from './CategoryPage';
+import { CategoriesEntity } from './CategoryEntity';
 
 const catalogue = new TestCatalogue();
 beforeAll(() => catalogue.start());
 afterAll(() => catalogue.stop());
 
+let logs: string[];
 let warnings: string[];
 beforeEach(() => {
   catalogue.requests.length = 0;
@@ -27,12 +30,14 @@ beforeEach(() => {
       { id: 12, name: 'Frigideira', categoryId: 3 },
     ]),
   };
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  logs = captureConsole('log');
   warnings = captureConsole('warn');
 });
 afterEach(() => jest.restoreAllMocks());
 
 const grid = () => screen.queryByTestId('category-grid') !== null;
+// The catalogue client writes this line twice for every answer it has received.
+const answersReceived = () => logs.filter((line) => line === '############# RESPONSE #############').length / 2;
 
 describe('CategoryPage', () => {
   test('shows the categories in answer order under "Categorias"', async () => {
@@ -42,7 +47,7 @@ describe('CategoryPage', () => {
     expect(screen.getByText('Categorias')).toBeTruthy();
     const names = screen.getAllByText(/^(Móveis|Eletrônicos|Cozinha|Esportes|Decoração)$/).map((t) => t.props.children);
     expect(names).toEqual(['Móveis', 'Eletrônicos', 'Cozinha', 'Esportes', 'Decoração']);
-    expect(screen.getByTestId('category-grid').props.numColumns ?? 2).toBe(2);
+    expect(screen.UNSAFE_getByType(FlashList).props.numColumns).toBe(2);
   });
 
   test('a card opens its products on the tab\'s own stack; back returns to the grid', async () => {
@@ -59,31 +64,38 @@ describe('CategoryPage', () => {
   test('the image opens the category too', async () => {
     renderScreen(() => <CategoryPage title="Categorias" />);
     await settle(grid);
-    fireEvent.press(screen.getByTestId('category-image-1'));
-    await settle(() => screen.queryByText('Buscando por: Móveis') !== null);
+    // Hidden from screen readers (the name beside it is the button they meet), the picture still opens it on a tap.
+    fireEvent.press(screen.getByTestId('category-image-1', { includeHiddenElements: true }));
+    await settle(() => screen.queryByText('Buscando por: Móveis') !== null && screen.queryByTestId('product-card-11') !== null);
   });
 
-  test.each([
-    ['no data', '{"status":true,"msg":""}'],
-    ['null data', '{"status":true,"msg":"","data":null}'],
-    ['empty data', '{"status":true,"msg":"","data":[]}'],
-    ['a category that does not decode', '{"data":[{"categoryId":"3"}]}'],
-    ['an array', '[]'],
-  ])('an answer with %s keeps the placeholder', async (_, body) => {
+  test.each<[string, string, RegExp | null]>([
+    ['no data', '{"status":true,"msg":""}', null],
+    ['null data', '{"status":true,"msg":"","data":null}', null],
+    ['empty data', '{"status":true,"msg":"","data":[]}', null],
+    ['a category that does not decode', '{"data":[{"categoryId":"3"}]}', /Loading the categories failed: JsonKindError/],
+    ['an array', '[]', /Loading the categories failed: JsonKindError/],
+  ])('an answer with %s keeps the placeholder', async (_, body, warning) => {
+    const decode = jest.spyOn(CategoriesEntity, 'fromJson');
     catalogue.categories = { body };
     renderScreen(() => <CategoryPage title="Categorias" />);
-    await settle(() => catalogue.count('categories') === 1);
-    await act(async () => new Promise((resolve) => setTimeout(resolve, 50)));
+    // The screen is done with the answer once it has decoded it, or given up on it.
+    await settle(() => decode.mock.results.length === 1 || warnings.length > 0);
     expect(screen.getByTestId('shimmer')).toBeTruthy();
+    expect(screen.queryByTestId('category-grid')).toBeNull();
+    if (warning === null) expect(warnings).toEqual([]);
+    else expect(warnings).toEqual([expect.stringMatching(warning)]);
   });
 
   test('an answer that arrives after the screen is gone is dropped quietly', async () => {
     catalogue.categories = { ...catalogue.categories, delayMs: 200 };
     const errors = jest.spyOn(console, 'error');
+    const decode = jest.spyOn(CategoriesEntity, 'fromJson');
     const view = renderScreen(() => <CategoryPage title="Categorias" />);
     await settle(() => catalogue.count('categories') === 1);
     view.unmount();
-    await act(async () => new Promise((resolve) => setTimeout(resolve, 400)));
+    await settle(() => answersReceived() === 1);
+    expect(decode).not.toHaveBeenCalled();
     expect(errors).not.toHaveBeenCalled();
     expect(warnings).toEqual([]);
   });

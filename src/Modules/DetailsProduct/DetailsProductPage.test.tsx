@@ -5,14 +5,14 @@ import path from 'node:path';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { renderScreen, settle } from '../../testing/render';
 import { nodeDocuments } from '../../testing/nodeDocuments';
-import { productJson, type ProductFixture } from '../../testing/catalogueServer';
+import { productRecord as record } from '../../testing/products';
+import { rowIds } from '../../testing/tables';
 import { setDocuments } from '../../Platform/documents';
 import { DBLayer, Tables } from '../../Helpers/DBLayer';
 import { parseJson, type JsonObject } from '../../Helpers/json';
-import { ProductListData } from '../Home/ProductEntity';
+import type { ProductListData } from '../Home/ProductEntity';
 import { DetailsProductPage } from './DetailsProductPage';
 
-const record = (fixture: ProductFixture) => ProductListData.fromJson(parseJson(productJson(fixture)) as JsonObject);
 const tableIds = (table: Tables) =>
   (parseJson(fs.readFileSync(path.join(folder, table.fileName), 'utf8')) as JsonObject[]).map((p) => Number(p.productID));
 
@@ -87,6 +87,9 @@ describe('DetailsProductPage', () => {
     fireEvent.press(screen.getByTestId('app-bar-back'));
     await settle(() => screen.queryByTestId('add-to-cart') !== null);
     fireEvent.press(screen.getByTestId('add-to-cart'));
+    // The cart opened again shows the table as it is now.
+    await settle(() => rowIds().length === 3);
+    expect(rowIds()).toEqual([2, 7, 7]);
     await readsDone();
     expect(tableIds(Tables.Cart)).toEqual([2, 7, 7]);
   });
@@ -94,8 +97,12 @@ describe('DetailsProductPage', () => {
   test('the cart read after pressing add already holds the product', async () => {
     open(shown);
     fireEvent.press(screen.getByTestId('add-to-cart'));
-    const text = await DBLayer.readData(Tables.Cart);
+    let text: string | null = null;
+    await act(async () => {
+      text = await DBLayer.readData(Tables.Cart);
+    });
     expect((parseJson(text ?? '') as JsonObject[]).map((p) => p.productID)).toEqual([7n]);
+    await settle(() => rowIds().length === 1);
   });
 
   test.each<[string, string[], number]>([

@@ -1,20 +1,22 @@
 import React from 'react';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { renderScreen, settle, useFakeClock, captureConsole } from '../../testing/render';
+import { captureConsole, nextFrame, renderScreen, settle, fakeTimers } from '../../testing/render';
 import { TestCatalogue, productsAnswer, type ProductFixture } from '../../testing/catalogueServer';
 import { parseJson, type JsonObject } from '../../Helpers/json';
 import { Categories } from '../Category/CategoryEntity';
 import { HomePage } from './HomePage';
+import { ProductList } from './ProductEntity';
 
 const catalogue = new TestCatalogue();
 beforeAll(() => catalogue.start());
 afterAll(() => catalogue.stop());
 
+let logs: string[];
 let warnings: string[];
 beforeEach(() => {
   catalogue.requests.length = 0;
   catalogue.products = { body: productsAnswer([]) };
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  logs = captureConsole('log');
   warnings = captureConsole('warn');
 });
 afterEach(() => {
@@ -32,6 +34,15 @@ const PRODUCTS: ProductFixture[] = [
 
 const cardIds = () => screen.queryAllByTestId(/^product-card-/).map((card) => card.props.testID.replace('product-card-', ''));
 const listed = () => screen.queryByTestId('product-list') !== null;
+// The catalogue client writes this line twice for every answer it has received.
+const answersReceived = () => logs.filter((line) => line === '############# RESPONSE #############').length / 2;
+const searchField = () => screen.getByPlaceholderText('Buscar produtos:');
+
+/** Types into the search field; the list lays out its new rows on the next frame. */
+async function typeSearch(text: string) {
+  fireEvent.changeText(searchField(), text);
+  await nextFrame();
+}
 
 async function openList(products = PRODUCTS, element = () => <HomePage />) {
   catalogue.products = { body: productsAnswer(products) };
@@ -58,27 +69,26 @@ describe('HomePage in the products tab', () => {
     ['xyz', []],
   ])('searching %j shows %j', async (text, ids) => {
     await openList();
-    fireEvent.changeText(screen.getByPlaceholderText('Buscar produtos:'), text);
+    await typeSearch(text);
     expect(cardIds()).toEqual(ids);
     expect(screen.queryByTestId('shimmer') !== null).toBe(ids.length === 0);
   });
 
   test('deleting the text back to empty shows all products again', async () => {
     await openList();
-    const field = screen.getByPlaceholderText('Buscar produtos:');
-    fireEvent.changeText(field, 'xyz');
+    await typeSearch('xyz');
     expect(screen.getByTestId('shimmer')).toBeTruthy();
-    fireEvent.changeText(field, '');
+    await typeSearch('');
     expect(cardIds()).toEqual(['1', '2', '4', '5']);
   });
 
   test('the close button empties the field and restores the list without a search', async () => {
     await openList();
-    const field = screen.getByPlaceholderText('Buscar produtos:');
-    fireEvent.changeText(field, 'caneca');
+    await typeSearch('caneca');
     expect(cardIds()).toEqual(['4']);
     fireEvent.press(screen.getByTestId('search-clear'));
-    expect(screen.getByPlaceholderText('Buscar produtos:').props.value).toBe('');
+    await nextFrame();
+    expect(searchField().props.value).toBe('');
     expect(cardIds()).toEqual(['1', '2', '4', '5']);
   });
 
@@ -87,7 +97,7 @@ describe('HomePage in the products tab', () => {
       { id: 1, name: null, description: null, category: null },
       { id: 2, name: 'Bola', description: null, category: 'Esportes' },
     ]);
-    fireEvent.changeText(screen.getByPlaceholderText('Buscar produtos:'), 'esp');
+    await typeSearch('esp');
     expect(cardIds()).toEqual(['2']);
     expect(warnings).toEqual([]);
   });
@@ -101,8 +111,8 @@ describe('HomePage in the products tab', () => {
 
   test('pull-to-refresh: one second of spinner, then the placeholder, then the fresh list', async () => {
     await openList();
-    fireEvent.changeText(screen.getByPlaceholderText('Buscar produtos:'), 'caneca');
-    useFakeClock();
+    await typeSearch('caneca');
+    fakeTimers();
     catalogue.products = { body: productsAnswer(PRODUCTS.slice(0, 2)) };
     const list = screen.getByTestId('product-list');
     await act(async () => {
@@ -120,14 +130,14 @@ describe('HomePage in the products tab', () => {
     await settle(listed);
     expect(catalogue.count('products')).toBe(2);
     // The search text stays in the field but no longer applies.
-    expect(screen.getByPlaceholderText('Buscar produtos:').props.value).toBe('caneca');
+    expect(searchField().props.value).toBe('caneca');
     expect(cardIds()).toEqual(['1', '2']);
   });
 
   test('overlapping fetches: a late answer never replaces a newer one', async () => {
     await openList();
     const onRefresh = screen.getByTestId('product-list').props.refreshControl.props.onRefresh;
-    useFakeClock();
+    fakeTimers();
     catalogue.products = { body: productsAnswer(PRODUCTS), delayMs: 400 };
     await act(async () => {
       onRefresh();
@@ -143,8 +153,7 @@ describe('HomePage in the products tab', () => {
     await settle(() => catalogue.count('products') === 3 && listed());
     expect(cardIds()).toEqual(['4', '5']);
     // The first refresh's answer arrives last and is dropped.
-    const before = process.hrtime.bigint();
-    await settle(() => Number(process.hrtime.bigint() - before) > 600e6);
+    await settle(() => answersReceived() === 3);
     expect(cardIds()).toEqual(['4', '5']);
   });
 
@@ -157,16 +166,20 @@ describe('HomePage in the products tab', () => {
     expect(screen.queryByTestId('product-list')).toBeNull();
   });
 
-  test.each([
-    ['no data', '{"status":true,"msg":""}'],
-    ['empty data', '{"status":true,"msg":"","data":[]}'],
-    ['a product that does not decode', productsAnswer([{ id: 1 }]).replace('"productID":1', '"productID":1.0')],
-  ])('an answer with %s keeps the placeholder', async (_, body) => {
+  test.each<[string, string, RegExp | null]>([
+    ['no data', '{"status":true,"msg":""}', /Loading the products failed: TypeError: ProductList.data/],
+    ['empty data', '{"status":true,"msg":"","data":[]}', null],
+    ['a product that does not decode', productsAnswer([{ id: 1 }]).replace('"productID":1', '"productID":1.0'), /Loading the products failed: JsonKindError/],
+  ])('an answer with %s keeps the placeholder', async (_, body, warning) => {
+    const decode = jest.spyOn(ProductList, 'fromJson');
     catalogue.products = { body };
     renderScreen(() => <HomePage />);
-    await settle(() => catalogue.count('products') === 1);
-    await act(async () => new Promise((resolve) => setTimeout(resolve, 50)));
+    // Decoding the answer is the last thing the screen does with it.
+    await settle(() => decode.mock.results.length === 1);
     expect(screen.getByTestId('shimmer')).toBeTruthy();
+    expect(screen.queryByTestId('product-list')).toBeNull();
+    if (warning === null) expect(warnings).toEqual([]);
+    else expect(warnings).toEqual([expect.stringMatching(warning)]);
   });
 });
 

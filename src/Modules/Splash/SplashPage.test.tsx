@@ -2,7 +2,7 @@ import React from 'react';
 import { act, render, screen } from '@testing-library/react-native';
 import { App } from '../../main';
 import { TestCatalogue } from '../../testing/catalogueServer';
-import { useFakeClock } from '../../testing/render';
+import { fakeTimers } from '../../testing/render';
 
 jest.mock('expo-screen-orientation', () => ({
   OrientationLock: { PORTRAIT: 1 },
@@ -14,7 +14,7 @@ beforeAll(() => catalogue.start());
 afterAll(() => catalogue.stop());
 beforeEach(() => {
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  useFakeClock();
+  fakeTimers();
 });
 afterEach(() => {
   jest.useRealTimers();

@@ -1,6 +1,6 @@
 import React from 'react';
 import { fireEvent, screen } from '@testing-library/react-native';
-import { renderScreen, settle } from '../../testing/render';
+import { nextFrame, renderScreen, settle } from '../../testing/render';
 import { TestCatalogue, categoriesAnswer, productsAnswer } from '../../testing/catalogueServer';
 import { TestTables } from '../../testing/tables';
 import { TabbarController } from './TabbarController';
@@ -50,8 +50,10 @@ describe('TabbarController', () => {
     renderScreen(() => <TabbarController />);
     await settle(() => cards() === 2);
     fireEvent.changeText(screen.getByPlaceholderText('Buscar produtos:'), 'note');
+    await nextFrame();
     expect(cards()).toBe(1);
     fireEvent.press(screen.getByTestId('tab-0'));
+    await nextFrame();
     expect(cards()).toBe(1);
     expect(screen.getByPlaceholderText('Buscar produtos:').props.value).toBe('note');
     expect(catalogue.count('products')).toBe(1);

@@ -1,7 +1,7 @@
 import React from 'react';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { createNavigationContainerRef } from '@react-navigation/native';
-import { renderScreen, settle, useFakeClock, captureConsole } from '../../testing/render';
+import { renderScreen, settle, fakeTimers, captureConsole } from '../../testing/render';
 import { TestTables } from '../../testing/tables';
 import { Tables } from '../../Helpers/DBLayer';
 import type { StackParams } from '../../navigationTypes';
@@ -40,7 +40,7 @@ async function payFromCart() {
   await settle(() => screen.queryByTestId('checkout') !== null);
   fireEvent.press(screen.getByTestId('checkout'));
   await settle(() => screen.queryByTestId('confirm-payment') !== null);
-  useFakeClock();
+  fakeTimers();
   fireEvent.press(screen.getByTestId('confirm-payment'));
   await advance(0);
 }
