@@ -74,6 +74,9 @@ function textFieldBuilder({ focusRef, value, onChange, onClear, focused, onFocus
   );
 }
 
+// Drawn as an element of its own, so that the field it holds is handed its ref as a prop.
+const SearchField = textFieldBuilder;
+
 /** The catalogue as a list of product cards; for one category when given one. */
 export function HomePage({ category }: HomePageProps) {
   const navigation = useNavigation<AppNavigation>();
@@ -146,7 +149,7 @@ export function HomePage({ category }: HomePageProps) {
         accessibilityRole="button"
         testID={`product-card-${product.productID}`}
       >
-        <CachedImage uri={product.productImages[0]} size={100} radius={8} />
+        <CachedImage uri={product.productImages[0]} alt={product.productName ?? null} size={100} radius={8} />
         <View style={styles.cardText}>
           <Text style={styles.name} numberOfLines={2}>
             {product.productName}
@@ -169,14 +172,16 @@ export function HomePage({ category }: HomePageProps) {
         <AppBar
           height={90}
           statusBarColor={Constants.SECONDARY_COLOR.css}
-          bottom={textFieldBuilder({
-            focusRef: takeSearchField,
-            value: searchText,
-            onChange: searchChanged,
-            onClear: cleanSearch,
-            focused: searchFocused,
-            onFocusChange: setSearchFocused,
-          })}
+          bottom={
+            <SearchField
+              focusRef={takeSearchField}
+              value={searchText}
+              onChange={searchChanged}
+              onClear={cleanSearch}
+              focused={searchFocused}
+              onFocusChange={setSearchFocused}
+            />
+          }
         />
       ) : (
         <AppBar height={55} title={`Buscando por: ${category.description ?? ''}`} onBack={() => navigation.goBack()} />
