@@ -70,9 +70,13 @@ interface AppFigures {
   mainScripts: string[];
   entryEncoding: string;
   lighthouse: LighthouseRun[];
-  first: FirstLoad;
-  large: LargeCatalogue;
+  /** One of each per round, the apps taking turns. */
+  first: FirstLoad[];
+  large: LargeCatalogue[];
 }
+
+// Page loads per app for the in-browser figures.
+const BROWSER_ROUNDS = 3;
 
 interface Row {
   label: string;
@@ -85,9 +89,13 @@ interface Row {
 
 function printTable(ours: AppFigures, theirs: AppFigures, runs: number, built: string, load: { start: number }) {
   const lh = (figures: AppFigures, pick: (run: LighthouseRun) => number) => median(figures.lighthouse.map(pick));
-  const jsBefore = (figures: AppFigures) => figures.first.scriptsBefore.reduce((sum, file) => sum + gzipSize(figures.app.dir, file.replace(/^\//, '')), 0);
+  const jsBefore = (figures: AppFigures) => scriptsBefore(figures).reduce((sum, file) => sum + gzipSize(figures.app.dir, file.replace(/^\//, '')), 0);
   const mainJs = (figures: AppFigures) => figures.mainScripts.reduce((sum, file) => sum + gzipSize(figures.app.dir, file), 0);
-  const keys = (figures: AppFigures, p: 50 | 95) => (p === 50 ? median(figures.large.keyToFrameMs) : percentile(figures.large.keyToFrameMs, 95));
+  const keyTimes = (figures: AppFigures) => figures.large.flatMap((round) => round.keyToFrameMs);
+  const keys = (figures: AppFigures, p: 50 | 95) => (p === 50 ? median(keyTimes(figures)) : percentile(keyTimes(figures), 95));
+  const passes = (figures: AppFigures) => figures.large.flatMap((round) => round.scroll.passes);
+  // Any script some load fetched before its list showed.
+  const scriptsBefore = (figures: AppFigures) => [...new Set(figures.first.flatMap((round) => round.scriptsBefore))];
   const range = (figures: AppFigures) => {
     const scores = figures.lighthouse.map((run) => Math.round(run.score));
     return `${Math.min(...scores)}–${Math.max(...scores)}`;
@@ -118,11 +126,16 @@ function printTable(ours: AppFigures, theirs: AppFigures, runs: number, built: s
       show: kB,
       target: { text: '≤ 300 KB', met: (o) => o <= 300_000 },
     },
-    { label: `first product painted, ${CPU_SLOWDOWN}× CPU, service's catalogue`, ours: ours.first.firstCardMs, theirs: theirs.first.firstCardMs, show: ms },
+    {
+      label: `first product painted, ${CPU_SLOWDOWN}× CPU, service's catalogue`,
+      ours: median(ours.first.map((round) => round.firstCardMs)),
+      theirs: median(theirs.first.map((round) => round.firstCardMs)),
+      show: ms,
+    },
     {
       label: `  with ${PRODUCTS.toLocaleString('en')} products`,
-      ours: ours.large.firstCardMs,
-      theirs: theirs.large.firstCardMs,
+      ours: median(ours.large.map((round) => round.firstCardMs)),
+      theirs: median(theirs.large.map((round) => round.firstCardMs)),
       show: ms,
     },
     { label: `search key → next frame, median`, ours: keys(ours, 50), theirs: keys(theirs, 50), show: ms },
@@ -134,10 +147,10 @@ function printTable(ours: AppFigures, theirs: AppFigures, runs: number, built: s
       target: { text: '≤ 150 ms', met: (o) => o <= 150 },
     },
     {
-      label: `scroll ${ours.large.scroll.distancePx / (phone.viewport?.height ?? 844)} screens: missed frames (median of ${ours.large.scroll.passes.length})`,
-      ours: median(ours.large.scroll.passes.map((pass) => pass.missed)),
-      theirs: median(theirs.large.scroll.passes.map((pass) => pass.missed)),
-      show: (v) => String(v),
+      label: `scroll ${ours.large[0].scroll.distancePx / (phone.viewport?.height ?? 844)} screens: missed frames (median of ${passes(ours).length})`,
+      ours: median(passes(ours).map((pass) => pass.missed)),
+      theirs: median(passes(theirs).map((pass) => pass.missed)),
+      show: (v) => String(Math.round(v)),
       target: { text: '≤ minimal', met: (o, t) => o <= t },
     },
   ];
@@ -170,16 +183,21 @@ function printTable(ours: AppFigures, theirs: AppFigures, runs: number, built: s
   console.log('');
   for (const figures of [ours, theirs]) {
     const { app, first, large, entryEncoding } = figures;
-    const scripts = first.scriptsBefore.map((file) => `${path.posix.basename(file)} ${kB(gzipSize(app.dir, file.replace(/^\//, '')))}`);
+    const scripts = scriptsBefore(figures).map((file) => `${path.posix.basename(file)} ${kB(gzipSize(app.dir, file.replace(/^\//, '')))}`);
     console.log(`${app.name}: JS before the list: ${scripts.join(', ') || 'none'}; entry bundle served as ${entryEncoding}`);
     console.log(
       `  Lighthouse runs: ${figures.lighthouse.map((r) => `${Math.round(r.score)} (LCP ${ms(r.lcpMs)}, TBT ${ms(r.tbtMs)}, machine index ${Math.round(r.benchmarkIndex)})`).join(', ')}`,
     );
     console.log(
-      `  ${large.keyToFrameMs.length} keystrokes; scroll passes: ` +
-        large.scroll.passes
-          .map((pass) => `${pass.missed} missed of ${pass.frames + pass.missed} frames in ${ms(pass.durationMs)} (${pass.intervalMs.toFixed(1)} ms interval)`)
-          .join(', '),
+      `  first card: ${first.map((round) => ms(round.firstCardMs)).join(', ')}; with ${PRODUCTS.toLocaleString('en')} products: ` +
+        `${large.map((round) => ms(round.firstCardMs)).join(', ')}; ${keyTimes(figures).length} keystrokes`,
+    );
+    console.log(
+      '  scroll passes: ' +
+        passes(figures)
+          .map((pass) => `${pass.missed} missed of ${pass.frames + pass.missed} frames in ${ms(pass.durationMs)}`)
+          .join(', ') +
+        ` (${passes(figures)[0].intervalMs.toFixed(1)} ms frame interval)`,
     );
   }
   const lighthouseVersion = (JSON.parse(readFileSync(path.join(ROOT, 'node_modules', 'lighthouse', 'package.json'), 'utf8')) as { version: string }).version;
@@ -187,11 +205,11 @@ function printTable(ours: AppFigures, theirs: AppFigures, runs: number, built: s
     `Lighthouse ${lighthouseVersion}: default mobile settings (simulated throttling), performance only, a fresh Chromium per run, the apps taking turns.`,
     "  Simulated throttling scales the tasks this machine ran, so other work on it moves TBT and the score: the machine index (Lighthouse's",
     `  benchmarkIndex) drops when it is busy. Load average over 1 minute: ${load.start.toFixed(1)} when measuring began, ${os.loadavg()[0].toFixed(1)} at the end, ${os.cpus().length} CPUs.`,
-    'Sizes: gzip -9 of the built files, KB = 1,000 bytes; "before the list shows" = scripts whose fetch started before the first card was painted.',
+    'Sizes: gzip -9 of the built files, KB = 1,000 bytes; "before the list shows" = scripts whose fetch started before the first card was painted, in any load.',
     `In the browser: ${CPU_SLOWDOWN}× CPU through Emulation.setCPUThrottlingRate, the journeys' phone settings. A card counts as painted once the browser`,
     '  hits it in the window, timed after the frame that shows it; a keystroke is timed from its keydown timeStamp to after the next frame',
-    `  (${SEARCH_PLAN}, each key once the page is idle);`,
-    "  the scroll moves the list's scroll element by script at 4,000 px/s from the top and counts requestAnimationFrame gaps",
+    `  (${SEARCH_PLAN}, each key once the page is idle); ${BROWSER_ROUNDS} page loads per app for each figure, the apps taking turns;`,
+    "  the scroll moves the list's scroll element by script at 4,000 px/s from the top and counts the main thread's requestAnimationFrame gaps",
     '  (a gap of n frame intervals is n − 1 missed frames). The minimal app (bench/minimal) lists names and prices only.',
   ];
   for (const note of notes) console.log(note);
@@ -237,10 +255,13 @@ async function main() {
 
   const browser = await chromium.launch(phone.launchOptions);
   onCleanup('the Playwright Chromium', () => browser.close());
-  for (const app of apps) {
-    console.log(`web bench: ${app.name} in the browser, ${CPU_SLOWDOWN}× CPU`);
-    figures.get(app)!.first = await firstLoad(browser, app);
-    figures.get(app)!.large = await largeCatalogue(browser, app);
+  for (let round = 1; round <= BROWSER_ROUNDS; round++) {
+    for (const app of apps) {
+      console.log(`web bench: ${app.name} in the browser, ${CPU_SLOWDOWN}× CPU, ${round}/${BROWSER_ROUNDS}`);
+      const entry = figures.get(app)!;
+      (entry.first ??= []).push(await firstLoad(browser, app));
+      (entry.large ??= []).push(await largeCatalogue(browser, app));
+    }
   }
 
   const [ours, theirs] = apps.map((app) => figures.get(app) as AppFigures);

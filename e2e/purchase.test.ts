@@ -76,10 +76,10 @@ async function expectRows(page: Page, shown: readonly CatalogueProduct[]): Promi
 /** The heart of the details screen on top: its label, and which icon it draws. */
 async function expectHeart(page: Page, marked: boolean): Promise<void> {
   const heart = onTop(page, 'favorite-heart');
-  await expect(heart).toHaveAttribute('aria-label', marked ? 'Remover dos favoritos' : 'Adicionar aos favoritos');
+  await expect(heart).toHaveAttribute('aria-label', 'Favorito');
+  await expect(heart).toHaveAttribute('aria-pressed', String(marked));
   await expect(heart.locator('svg path')).toHaveAttribute('d', marked ? FULL_HEART : EMPTY_HEART);
 }
-
 
 test('two products into the cart, one swiped away, paid for, and the cart is empty afterwards', async ({
   page,

@@ -11,12 +11,11 @@ export const CPU_SLOWDOWN = 4;
 export const PRODUCTS = 10_000;
 const SCREENS = 20;
 const SCROLL_PX_PER_SECOND = 4000;
-// Each pass starts again from the top; the figure is the median pass.
+// Per page load; each pass starts again from the top.
 export const SCROLL_PASSES = 3;
-const SEARCH_ROUNDS = 3;
 // Narrowing to one product and back, then a word every product has and back.
 const ROUND_KEYS = [...'1234', ...Array(4).fill('Backspace'), ...'cadeira', ...Array(7).fill('Backspace')] as string[];
-export const SEARCH_PLAN = `${SEARCH_ROUNDS} rounds of: type "1234", erase it, type "cadeira", erase it`;
+export const SEARCH_PLAN = 'type "1234", erase it, type "cadeira", erase it';
 // "1234" is in the name (and description) of the product with id 1235 only.
 const NARROWED_TO = '1235';
 
@@ -90,7 +89,7 @@ export async function firstLoad(browser: Browser, app: WebApp): Promise<FirstLoa
   }
 }
 
-/** With a catalogue of 10,000 products: the first card, then search keystrokes, then a scroll of 20 screens. */
+/** With a catalogue of 10,000 products: the first card, then search keystrokes, then scrolls of 20 screens. */
 export async function largeCatalogue(browser: Browser, app: WebApp): Promise<LargeCatalogue> {
   const { context, page } = await openPage(browser, app, catalogueText(PRODUCTS, app.url));
   try {
@@ -103,20 +102,16 @@ export async function largeCatalogue(browser: Browser, app: WebApp): Promise<Lar
     await field.first().click();
     await settle(page);
     await page.evaluate('window.__bench.keys.length = 0');
-    let pressed = 0;
-    for (let round = 0; round < SEARCH_ROUNDS; round++) {
-      for (const [i, key] of ROUND_KEYS.entries()) {
-        await page.keyboard.press(key);
-        pressed++;
-        await page.waitForFunction(`window.__bench.keys.length >= ${pressed}`, null, { timeout: 30_000, polling: 50 });
-        await settle(page, 5);
-        if (round === 0 && i === 3) {
-          const shown = (await page.evaluate('window.__bench.visibleCards()')) as string[];
-          if (shown.length !== 1 || shown[0] !== NARROWED_TO) {
-            throw new Error(
-              `web bench: searching ${app.name} for "1234" should show only product ${NARROWED_TO}, but shows [${shown.join(', ')}]`,
-            );
-          }
+    for (const [i, key] of ROUND_KEYS.entries()) {
+      await page.keyboard.press(key);
+      await page.waitForFunction(`window.__bench.keys.length > ${i}`, null, { timeout: 30_000, polling: 50 });
+      await settle(page, 5);
+      if (i === 3) {
+        const shown = (await page.evaluate('window.__bench.visibleCards()')) as string[];
+        if (shown.length !== 1 || shown[0] !== NARROWED_TO) {
+          throw new Error(
+            `web bench: searching ${app.name} for "1234" should show only product ${NARROWED_TO}, but shows [${shown.join(', ')}]`,
+          );
         }
       }
     }

@@ -7,6 +7,8 @@ import { Icon } from './Icon';
 interface CachedImageProps {
   /** The image's address; none shows the error icon at once. */
   uri: string | null | undefined;
+  /** What the picture shows, for screen readers; null when the text beside it already says it. */
+  alt: string | null;
   size: number;
   radius?: number;
   /** Scale down to fit the box, keeping smaller images at their size. */
@@ -17,16 +19,22 @@ interface CachedImageProps {
 }
 
 /** A network image kept in memory and on disk, with an icon while it loads and one if it fails. */
-export function CachedImage({ uri, size, radius = 0, fit = 'cover', loadingIcon = 'cloud-download', testID }: CachedImageProps) {
+export function CachedImage({ uri, alt, size, radius = 0, fit = 'cover', loadingIcon = 'cloud-download', testID }: CachedImageProps) {
   // Rows are recycled with other addresses: a state only counts for the address it was seen for.
   const [seen, setSeen] = useState<{ uri: string; state: 'loaded' | 'failed' } | null>(null);
   const state = !uri ? 'failed' : seen?.uri === uri ? seen.state : 'loading';
   const box: StyleProp<ImageStyle> = { width: size, height: size, borderRadius: radius };
   return (
-    <View style={[box, styles.box]} testID={testID}>
+    <View
+      style={[box, styles.box]}
+      testID={testID}
+      {...(alt === null ? { 'aria-hidden': true, accessibilityElementsHidden: true, importantForAccessibility: 'no-hide-descendants' as const } : {})}
+    >
       {uri ? (
         <Image
           source={{ uri }}
+          // expo-image gives the page's img its alt from the accessibility label.
+          accessibilityLabel={alt ?? ''}
           style={[StyleSheet.absoluteFill, { borderRadius: radius }]}
           contentFit={fit}
           cachePolicy="memory-disk"

@@ -42,7 +42,7 @@ export function ProductRow({ product, onPress, onRemove }: ProductRowProps) {
       testID={`row-${product.productID}`}
     >
       <Pressable style={styles.card} onPress={onPress} accessibilityRole="button" testID={`row-card-${product.productID}`}>
-        <CachedImage uri={product.productImages[0]} size={100} radius={8} loadingIcon="arrow-circle-down" />
+        <CachedImage uri={product.productImages[0]} alt={product.productName ?? null} size={100} radius={8} loadingIcon="arrow-circle-down" />
         <View style={styles.column}>
           <Text style={styles.name}>{product.productName}</Text>
           <View style={styles.divider} />

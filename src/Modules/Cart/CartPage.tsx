@@ -13,6 +13,7 @@ import { useStoredTable } from '../../Components/useStoredTable';
 import { PullToRefresh } from '../../Platform/PullToRefresh';
 import type { RefreshableListProps } from '../../Platform/pullToRefreshTypes';
 import type { AppNavigation } from '../../navigationTypes';
+import { roles } from '../../Platform/accessibility';
 
 const CHECKOUT_BAR = 72;
 
@@ -62,7 +63,7 @@ export function CartPage({ title, pushed = false }: CartPageProps) {
         onBack={pushed ? () => navigation.goBack() : undefined}
         actions={<ClearAllAction visible={cartProducts.length > 0} onPress={cart.clearAll} />}
       />
-      <SafeAreaView style={storedListStyles.body} edges={['left', 'right']}>
+      <SafeAreaView style={storedListStyles.body} edges={['left', 'right']} {...roles.main}>
         {showList()}
         {cartProducts.length > 0 ? (
           <View style={styles.checkoutBar}>

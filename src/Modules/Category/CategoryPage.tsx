@@ -25,6 +25,7 @@ import { Stack, navigationTheme, pushableScreens, screenLayout, stackScreenOptio
 import type { AppNavigation, StackParams } from '../../navigationTypes';
 import { useStackHistory } from '../../Platform/history';
 import { type Categories, CategoriesEntity } from './CategoryEntity';
+import { roles } from '../../Platform/accessibility';
 
 const GRID_PADDING = 16;
 
@@ -36,12 +37,13 @@ export function categoryCard(category: Categories, open: (category: Categories) 
       <Pressable
         onPress={() => open(category)}
         focusable={false}
+        tabIndex={-1}
         accessible={false}
         aria-hidden
         importantForAccessibility="no-hide-descendants"
         testID={`category-image-${category.categoryId}`}
       >
-        <CachedImage uri={category.icon} size={100} radius={8} fit="scale-down" />
+        <CachedImage uri={category.icon} alt={null} size={100} radius={8} fit="scale-down" />
       </Pressable>
       <View style={styles.gap} />
       <Pressable onPress={() => open(category)} accessibilityRole="button" testID={`category-name-${category.categoryId}`}>
@@ -74,7 +76,7 @@ function CategoryGrid({ title }: { title: string }) {
   return (
     <View style={styles.screen}>
       <AppBar title={title} />
-      <SafeAreaView style={styles.body} edges={['left', 'right']}>
+      <SafeAreaView style={styles.body} edges={['left', 'right']} {...roles.main}>
         {categoryList.length === 0 ? (
           buildShimmer()
         ) : (

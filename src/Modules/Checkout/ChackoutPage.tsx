@@ -9,6 +9,7 @@ import { ElevatedButton } from '../../Components/ElevatedButton';
 import { Icon } from '../../Components/Icon';
 import { bottomBarBase } from '../../Components/shadows';
 import type { AppNavigation } from '../../navigationTypes';
+import { roles } from '../../Platform/accessibility';
 
 const ADDRESS = 'Rua das Palmeiras 120 - CEP: 01010-100 \nBairro: Centro - Cidade Lagoa Clara';
 const CARD = 'VISA 4XXX XXXX XXXX 2580';
@@ -37,7 +38,7 @@ export function ChackoutPage({ title }: { title: string }) {
   return (
     <View style={styles.screen}>
       <AppBar title={title} onBack={() => navigation.goBack()} />
-      <SafeAreaView style={styles.body} edges={['left', 'right', 'bottom']}>
+      <SafeAreaView style={styles.body} edges={['left', 'right', 'bottom']} {...roles.main}>
         <ScrollView contentContainerStyle={styles.content}>
           <Text style={Constants.TEXT_TITLE_STYLE_H1}>Este será o endereço de entrega</Text>
           <View style={styles.gap16} />

@@ -11,6 +11,7 @@ import { priceText } from '../../Helpers/priceText';
 import { reportUnhandled } from '../../Helpers/reportError';
 import { AppBar } from '../../Components/AppBar';
 import { ElevatedButton } from '../../Components/ElevatedButton';
+import { roles } from '../../Platform/accessibility';
 import { Icon } from '../../Components/Icon';
 import { bottomBarBase } from '../../Components/shadows';
 import { GREY_SWATCH, appTheme } from '../../Helpers/theme';
@@ -59,7 +60,7 @@ export function DetailsProductPage({ title, product }: DetailsProductPageProps) 
     }
   };
 
-  const openImage = (uri: string) => navigation.dispatch(StackActions.push('ImagePage', { uri }));
+  const openImage = (uri: string) => navigation.dispatch(StackActions.push('ImagePage', { uri, name: product.productName ?? '' }));
 
   const returnCarouselImages = (images: readonly string[]) => {
     const height = (width * 9) / 16;
@@ -79,11 +80,24 @@ export function DetailsProductPage({ title, product }: DetailsProductPageProps) 
               layout={{ type: 'parallax', scale: 1, adjacentScale: 0.85, offset: 0 }}
               snapMode="page"
               onSnapToItem={setCurrentImageIndex}
-              renderItem={({ item, index }) => (
-                <Pressable style={styles.carouselItem} onPress={() => openImage(item)} testID={`carousel-item-${index}`}>
-                  <Image source={{ uri: item, width: 1000 }} style={StyleSheet.absoluteFill} contentFit="cover" />
-                </Pressable>
-              )}
+              renderItem={({ item, index }) => {
+                const shown = `${product.productName ?? ''}, foto ${index + 1} de ${images.length}`;
+                // Only the picture in the middle is offered to readers and the keyboard; the carousel hides the others.
+                const current = index === currentImageIndex;
+                return (
+                  <Pressable
+                    style={styles.carouselItem}
+                    onPress={() => openImage(item)}
+                    accessibilityRole="button"
+                    accessibilityLabel={shown}
+                    focusable={current}
+                    tabIndex={current ? 0 : -1}
+                    testID={`carousel-item-${index}`}
+                  >
+                    <Image source={{ uri: item, width: 1000 }} accessibilityLabel={shown} style={StyleSheet.absoluteFill} contentFit="cover" />
+                  </Pressable>
+                );
+              }}
               testID="carousel"
             />
           ) : null}
@@ -142,17 +156,15 @@ export function DetailsProductPage({ title, product }: DetailsProductPageProps) 
           <Pressable
             onPress={toggleFavorite}
             style={styles.heart}
-            accessibilityRole="button"
-            accessibilityLabel={isFavorite ? 'Remover dos favoritos' : 'Adicionar aos favoritos'}
-            accessibilityState={{ checked: isFavorite }}
-            aria-checked={isFavorite}
+            {...roles.toggle(isFavorite)}
+            accessibilityLabel="Favorito"
             testID="favorite-heart"
           >
             <Icon name={isFavorite ? 'favorite' : 'favorite-border'} size={26} color={Constants.WHITE_COLOR.css} />
           </Pressable>
         }
       />
-      <SafeAreaView style={styles.body} edges={['left', 'right', 'bottom']}>
+      <SafeAreaView style={styles.body} edges={['left', 'right', 'bottom']} {...roles.main}>
         <ScrollView>
           {returnCarouselImages(product.productImages)}
           {returnDetailsView(product)}
@@ -165,10 +177,10 @@ export function DetailsProductPage({ title, product }: DetailsProductPageProps) 
 }
 
 /** One picture on a page of its own; back closes it. */
-export function ImagePage({ uri }: { uri: string }) {
+export function ImagePage({ uri, name }: { uri: string; name: string }) {
   return (
-    <View style={styles.imagePage}>
-      <Image source={{ uri, width: 1000 }} style={StyleSheet.absoluteFill} contentFit="cover" testID="image-page" />
+    <View style={styles.imagePage} {...roles.main}>
+      <Image source={{ uri, width: 1000 }} accessibilityLabel={name} style={StyleSheet.absoluteFill} contentFit="cover" testID="image-page" />
     </View>
   );
 }

@@ -5,6 +5,7 @@ import { Tables } from '../../Helpers/DBLayer';
 import { AppBar } from '../../Components/AppBar';
 import { ClearAllAction, StoredProductList, storedListStyles, useStoredProductRows } from '../../Components/StoredProductList';
 import { useStoredTable } from '../../Components/useStoredTable';
+import { roles } from '../../Platform/accessibility';
 
 /** The favourite products, read once when the tab opens; swipe a row to remove it. */
 export function FavoritePage({ title }: { title: string }) {
@@ -24,7 +25,7 @@ export function FavoritePage({ title }: { title: string }) {
   return (
     <View style={storedListStyles.screen}>
       <AppBar title={title} actions={<ClearAllAction visible={favoriteProducts.length > 0} onPress={favorites.clearAll} />} />
-      <SafeAreaView style={storedListStyles.body} edges={['left', 'right']}>
+      <SafeAreaView style={storedListStyles.body} edges={['left', 'right']} {...roles.main}>
         {showList()}
       </SafeAreaView>
     </View>

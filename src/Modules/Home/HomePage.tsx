@@ -23,6 +23,7 @@ import type { Categories } from '../Category/CategoryEntity';
 import { isListed } from './listing';
 import { ProductList, type ProductListData } from './ProductEntity';
 import { searchProducts } from './search';
+import { roles } from '../../Platform/accessibility';
 
 type Products = readonly ProductListData[];
 
@@ -186,7 +187,7 @@ export function HomePage({ category }: HomePageProps) {
       ) : (
         <AppBar height={55} title={`Buscando por: ${category.description ?? ''}`} onBack={() => navigation.goBack()} />
       )}
-      <SafeAreaView style={styles.body} edges={['left', 'right']}>
+      <SafeAreaView style={styles.body} edges={['left', 'right']} {...roles.main}>
         {shownProducts.length === 0 ? (
           buildShimmer()
         ) : (

@@ -4,6 +4,7 @@ import { StackActions, useNavigation } from '@react-navigation/native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { Constants } from '../../Helpers/Constants';
 import { useScreenLifetime } from '../../Components/useScreenLifetime';
+import { roles } from '../../Platform/accessibility';
 
 /** The payment wait: one second of spinner, then the thank-you screen takes its place. */
 export function LoadingPage() {
@@ -20,7 +21,7 @@ export function LoadingPage() {
 
   return (
     <View style={[styles.screen, { backgroundColor: Constants.SECONDARY_COLOR.css }]}>
-      <SafeAreaView style={styles.centre}>
+      <SafeAreaView style={styles.centre} {...roles.main}>
         <ActivityIndicator size={100} color={Constants.WHITE_COLOR.css} testID="payment-spinner" />
         <View style={styles.gap} />
         <Text style={styles.text}>Por favor, Aguarde.</Text>

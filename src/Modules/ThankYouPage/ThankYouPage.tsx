@@ -8,6 +8,7 @@ import { reportUnhandled } from '../../Helpers/reportError';
 import { Icon } from '../../Components/Icon';
 import { useScreenLifetime } from '../../Components/useScreenLifetime';
 import { canVibrate, vibrate } from '../../Platform/vibration';
+import { roles } from '../../Platform/accessibility';
 
 /** The end of the purchase: "Sucesso", one vibration, an empty cart, and back to the cart after three seconds. */
 export function ThankYouPage() {
@@ -32,7 +33,7 @@ export function ThankYouPage() {
 
   return (
     <View style={[styles.screen, { backgroundColor: Constants.GREEN_SUCCESS_COLOR.css }]}>
-      <SafeAreaView style={styles.centre}>
+      <SafeAreaView style={styles.centre} {...roles.main}>
         <Icon name="check" size={100} color={Constants.WHITE_COLOR.css} />
         <Text style={styles.title}>Sucesso</Text>
         <View style={styles.gap} />
