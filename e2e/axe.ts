@@ -19,9 +19,9 @@ export interface Finding {
  */
 export const PALETTE_CONTRAST: readonly string[] = [
   '#4caf50 on #ffffff', // TEXT_VALUE_STYLE and TEXT_VALUE_STYLE_BIG: green prices
-  '#ffffff on #2196f3', // app bar titles on the primary blue
+  '#ffffff on #2196f3', // app bar titles and icons on the primary blue
+  '#2196f3 on #ffffff', // the selected tab's label in the primary blue
   '#ffffff on #2ecc71', // the pay button's label on its green
-  '#ffffff on #4caf50',
 ];
 
 function isPaletteContrast(node: { any: { data?: unknown }[] }): boolean {

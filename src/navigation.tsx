@@ -89,7 +89,7 @@ function ImagePageRoute({ route, navigation }: StackScreenProps<StackParams, 'Im
   useEscapeKey(navigation.goBack, useIsFocused());
   return (
     <Suspense fallback={null}>
-      <ImagePage uri={route.params.uri} />
+      <ImagePage uri={route.params.uri} name={route.params.name} />
     </Suspense>
   );
 }

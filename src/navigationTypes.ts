@@ -10,7 +10,7 @@ export type StackParams = {
   CategoryProducts: { category: Categories };
   DetailsProduct: { title: string; product: ProductListData };
   Cart: { title: string };
-  ImagePage: { uri: string };
+  ImagePage: { uri: string; name: string };
   Checkout: { title: string };
   Loading: undefined;
   ThankYou: undefined;

@@ -5,7 +5,7 @@ import type { ScreenFrameComponent } from './ScreenFrame';
 
 const HEADING = '[role="heading"], h1';
 // The details screen's code may still be arriving when it is pushed: look for its heading a while.
-const HEADING_FRAMES = 120;
+const HEADING_FRAMES = 30;
 
 function focusWithoutScrolling(element: HTMLElement) {
   element.focus({ preventScroll: true });
@@ -47,12 +47,14 @@ export const ScreenFrame: ScreenFrameComponent = ({ children }) => {
     let request = 0;
     const seek = () => {
       const heading = node.querySelector<HTMLElement>(HEADING);
-      if (heading !== null) {
-        if (!heading.hasAttribute('tabindex')) heading.setAttribute('tabindex', '-1');
-        focusWithoutScrolling(heading);
-      } else if (++frames < HEADING_FRAMES) {
+      // A screen without a heading (the image page, the payment wait) takes the focus itself.
+      const target = heading ?? (++frames < HEADING_FRAMES ? null : node);
+      if (target === null) {
         request = requestAnimationFrame(seek);
+        return;
       }
+      if (!target.hasAttribute('tabindex')) target.setAttribute('tabindex', '-1');
+      focusWithoutScrolling(target);
     };
     seek();
     return () => cancelAnimationFrame(request);

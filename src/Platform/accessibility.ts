@@ -5,10 +5,17 @@ export interface AccessibilityRoles {
   tabBar: AccessibilityProps;
   /** One of its items; the selected one is the screen shown. */
   tab(selected: boolean): AccessibilityProps;
+  /** A button that is either on or off, like the favourite heart. */
+  toggle(on: boolean): AccessibilityProps;
+  /** The body of a screen, under its app bar. */
+  main: AccessibilityProps;
 }
 
 /** Phones' readers announce a bar of tabs as such: "tab, 1 of 4, selected". */
 export const roles: AccessibilityRoles = {
   tabBar: { accessibilityRole: 'tablist' },
   tab: (selected) => ({ accessibilityRole: 'tab', accessibilityState: { selected } }),
+  toggle: (on) => ({ accessibilityRole: 'togglebutton', accessibilityState: { checked: on } }),
+  // Phones' readers have no landmarks.
+  main: {},
 };

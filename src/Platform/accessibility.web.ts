@@ -8,4 +8,6 @@ import type { AccessibilityRoles } from './accessibility';
 export const roles = {
   tabBar: { role: 'navigation', 'aria-label': 'Seções' } as AccessibilityProps,
   tab: (selected: boolean) => ({ role: 'button', 'aria-current': selected ? 'page' : undefined }) as AccessibilityProps,
+  toggle: (on: boolean) => ({ role: 'button', 'aria-pressed': on }) as AccessibilityProps,
+  main: { role: 'main' },
 } satisfies AccessibilityRoles;
