@@ -2,6 +2,7 @@ import React, { useState } from 'react';
 import { StyleSheet, View, type ImageStyle, type StyleProp } from 'react-native';
 import { Image } from 'expo-image';
 import { GREY_SWATCH } from '../Helpers/theme';
+import { roles } from '../Platform/accessibility';
 import { Icon } from './Icon';
 
 interface CachedImageProps {
@@ -28,7 +29,7 @@ export function CachedImage({ uri, alt, size, radius = 0, fit = 'cover', loading
     <View
       style={[box, styles.box]}
       testID={testID}
-      {...(alt === null ? { 'aria-hidden': true, accessibilityElementsHidden: true, importantForAccessibility: 'no-hide-descendants' as const } : {})}
+      {...(alt === null ? roles.hidden : {})}
     >
       {uri ? (
         <Image

@@ -1,5 +1,6 @@
 import React from 'react';
 import Svg, { Path } from 'react-native-svg';
+import { roles } from '../Platform/accessibility';
 import { ICON_GLYPHS, type IconName } from './iconGlyphs';
 
 export type { IconName };
@@ -22,9 +23,7 @@ export function Icon({ name, size, color, testID }: IconProps) {
       height={size}
       viewBox="0 0 24 24"
       testID={testID}
-      aria-hidden
-      accessibilityElementsHidden
-      importantForAccessibility="no-hide-descendants"
+      {...roles.hidden}
     >
       <Path d={ICON_GLYPHS[name]} fill={color} />
     </Svg>

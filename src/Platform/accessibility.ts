@@ -9,6 +9,8 @@ export interface AccessibilityRoles {
   toggle(on: boolean): AccessibilityProps;
   /** The body of a screen, under its app bar. */
   main: AccessibilityProps;
+  /** What only decorates, or repeats a text beside it: readers skip it. */
+  hidden: AccessibilityProps;
 }
 
 /** Phones' readers announce a bar of tabs as such: "tab, 1 of 4, selected". */
@@ -18,4 +20,5 @@ export const roles: AccessibilityRoles = {
   toggle: (on) => ({ accessibilityRole: 'togglebutton', accessibilityState: { checked: on } }),
   // Phones' readers have no landmarks.
   main: {},
+  hidden: { accessibilityElementsHidden: true, importantForAccessibility: 'no-hide-descendants' },
 };

@@ -10,4 +10,5 @@ export const roles = {
   tab: (selected: boolean) => ({ role: 'button', 'aria-current': selected ? 'page' : undefined }) as AccessibilityProps,
   toggle: (on: boolean) => ({ role: 'button', 'aria-pressed': on }) as AccessibilityProps,
   main: { role: 'main' },
+  hidden: { 'aria-hidden': true },
 } satisfies AccessibilityRoles;

@@ -39,8 +39,7 @@ export function categoryCard(category: Categories, open: (category: Categories) 
         focusable={false}
         tabIndex={-1}
         accessible={false}
-        aria-hidden
-        importantForAccessibility="no-hide-descendants"
+        {...roles.hidden}
         testID={`category-image-${category.categoryId}`}
       >
         <CachedImage uri={category.icon} alt={null} size={100} radius={8} fit="scale-down" />

@@ -23,9 +23,6 @@ interface Tab {
   Icon: FC<SvgProps>;
 }
 
-// The label beside each picture names the tab.
-const DECORATIVE = { 'aria-hidden': true, accessibilityElementsHidden: true, importantForAccessibility: 'no-hide-descendants' } as const;
-
 const TABS: readonly Tab[] = [
   { label: 'Produtos', Icon: HomeIcon },
   { label: 'Categorias', Icon: CategoriesIcon },
@@ -60,7 +57,8 @@ export function TabbarController() {
               accessibilityLabel={label}
               testID={`tab-${index}`}
             >
-              {selected ? <Icon {...DECORATIVE} width={25} height={25} color={SELECTED} /> : <Icon {...DECORATIVE} width={25} height={25} />}
+              {/* The label beside the picture names the tab. */}
+              {selected ? <Icon {...roles.hidden} width={25} height={25} color={SELECTED} /> : <Icon {...roles.hidden} width={25} height={25} />}
               <Text style={[styles.label, selected ? styles.labelSelected : styles.labelUnselected]}>{label}</Text>
             </Pressable>
           );
