@@ -43,7 +43,9 @@ export function currencyText(value: number): string {
   if (Number.isNaN(value)) return `${NBSP}NaN`;
   const sign = value < 0 || Object.is(value, -0) ? '-' : '';
   if (!Number.isFinite(value)) return `${sign}${NBSP}∞`;
-  let { whole, fraction } = decimalDigits(Math.abs(value));
+  const digits = decimalDigits(Math.abs(value));
+  const { fraction } = digits;
+  let { whole } = digits;
   // Two places, halves rounded away from zero, on the decimal digits themselves.
   let cents = (fraction + '00').slice(0, 2);
   if ((fraction[2] ?? '0') >= '5') {
