@@ -45,7 +45,7 @@ export function TabbarController() {
   return (
     <View style={styles.shell}>
       <View style={styles.content}>{screens[selectedIndex]}</View>
-      <View style={[styles.bar, { paddingBottom: insets.bottom }]} {...roles.tabBar}>
+      <View style={[styles.bar, { paddingBottom: insets.bottom }]} {...roles.tabBar} testID="tab-bar">
         {TABS.map(({ label, Icon }, index) => {
           const selected = index === selectedIndex;
           return (
