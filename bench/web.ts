@@ -2,7 +2,8 @@
 // Lighthouse, JS sizes and figures taken inside a CPU-throttled phone-sized Chromium.
 //   npx tsx bench/web.ts [--runs N] [--ref COMMIT] [--keep]
 // --runs: Lighthouse runs per app (default 5); --ref: build the app as it was at that commit
-// instead of the working tree; --keep: leave the builds and logs in place.
+// instead of the working tree (the service, the minimal app and this harness stay the working
+// tree's); --keep: leave the builds and logs in place.
 import { accessSync, constants, mkdirSync, mkdtempSync, readFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';

@@ -42,7 +42,8 @@ function groupAlive(pid: number): boolean {
   }
 }
 
-const sleep = (msTime: number) => new Promise((resolve) => setTimeout(resolve, msTime).unref());
+// Kept referenced: the wait itself must hold the process open until the child is known to be gone.
+const sleep = (msTime: number) => new Promise((resolve) => setTimeout(resolve, msTime));
 
 /**
  * Stops a child process: SIGTERM, then SIGKILL after a grace period. With `group`, its whole
