@@ -2,9 +2,9 @@ import React, { useEffect } from 'react';
 import { registerRootComponent } from 'expo';
 import { NavigationContainer, useNavigationContainerRef } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { StyleSheet } from 'react-native';
+import { GestureRoot } from './Platform/GestureRoot';
 import { requestPortrait } from './Platform/orientation';
 import { SplashPage } from './Modules/Splash/SplashPage';
 import { TabbarController } from './Modules/Tabbar/TabbarController';
@@ -24,7 +24,7 @@ export function App() {
   const history = useStackHistory(navigation);
   useEffect(() => setAppTitle(APP_TITLE), []);
   return (
-    <GestureHandlerRootView style={styles.root}>
+    <GestureRoot style={styles.root}>
       <SafeAreaProvider>
         <NavigationContainer ref={navigation} theme={navigationTheme} documentTitle={{ enabled: false }} {...history}>
           <Stack.Navigator screenOptions={stackScreenOptions} screenLayout={screenLayout}>
@@ -35,7 +35,7 @@ export function App() {
         </NavigationContainer>
         <StatusBar style="auto" />
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 

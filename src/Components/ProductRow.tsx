@@ -1,11 +1,11 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import ReanimatedSwipeable from 'react-native-gesture-handler/ReanimatedSwipeable';
 import { Constants } from '../Helpers/Constants';
 import { priceText } from '../Helpers/priceText';
 import { GREY_SWATCH, appTheme } from '../Helpers/theme';
 import { isListed } from '../Modules/Home/listing';
 import type { ProductListData } from '../Modules/Home/ProductEntity';
+import { SwipeToRemove } from '../Platform/SwipeToRemove';
 import { CachedImage } from './CachedImage';
 import { shadows } from './shadows';
 import { Icon } from './Icon';
@@ -33,26 +33,27 @@ function RemoveBackground() {
 export function ProductRow({ product, onPress, onRemove }: ProductRowProps) {
   if (!isListed(product)) return <View style={styles.hidden} />;
   return (
-    <ReanimatedSwipeable
-      renderRightActions={() => <RemoveBackground />}
-      onSwipeableWillOpen={onRemove}
-      overshootRight={false}
-      friction={1}
-      containerStyle={styles.swipe}
-      testID={`row-${product.productID}`}
-    >
-      <Pressable style={styles.card} onPress={onPress} accessibilityRole="button" testID={`row-card-${product.productID}`}>
-        <CachedImage uri={product.productImages[0]} alt={product.productName ?? null} size={100} radius={8} loadingIcon="arrow-circle-down" />
-        <View style={styles.column}>
-          <Text style={styles.name}>{product.productName}</Text>
-          <View style={styles.divider} />
-          <Text style={styles.description} numberOfLines={2}>
-            {product.productDescription}
-          </Text>
-          <Text style={[Constants.TEXT_VALUE_STYLE, styles.price]}>{priceText(product.productPrice)}</Text>
-        </View>
-      </Pressable>
-    </ReanimatedSwipeable>
+    <SwipeToRemove onRemove={onRemove} background={<RemoveBackground />} style={styles.swipe} testID={`row-${product.productID}`}>
+      {(removal) => (
+        <Pressable
+          style={styles.card}
+          onPress={onPress}
+          accessibilityRole="button"
+          testID={`row-card-${product.productID}`}
+          {...removal}
+        >
+          <CachedImage uri={product.productImages[0]} alt={product.productName ?? null} size={100} radius={8} loadingIcon="arrow-circle-down" />
+          <View style={styles.column}>
+            <Text style={styles.name}>{product.productName}</Text>
+            <View style={styles.divider} />
+            <Text style={styles.description} numberOfLines={2}>
+              {product.productDescription}
+            </Text>
+            <Text style={[Constants.TEXT_VALUE_STYLE, styles.price]}>{priceText(product.productPrice)}</Text>
+          </View>
+        </Pressable>
+      )}
+    </SwipeToRemove>
   );
 }
 

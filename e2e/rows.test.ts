@@ -1,0 +1,96 @@
+// The cart's rows in the browser beyond the full swipe of the purchase journeys: a swipe
+// let go short of half the row puts it back, and a focused row goes with the Delete key.
+import type { Locator, Page } from '@playwright/test';
+import { test, expect, type ConsoleEntry } from './fixtures';
+import { addToCart, goBack, listed, onTop, openDetails, openShell, products, tableIds } from './helpers';
+
+const CART = 'Tables.Cart.json';
+
+const deleteLines = (messages: readonly ConsoleEntry[]) =>
+  messages.filter((m) => m.type === 'log' && m.text.startsWith('Delete ')).map((m) => m.text);
+
+/** Where the element is once it has stopped moving (a pushed screen slides in). */
+async function restingBox(target: Locator) {
+  let box = await target.boundingBox();
+  await expect
+    .poll(async () => {
+      const before = box;
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      box = await target.boundingBox();
+      return box !== null && before !== null && box.x === before.x && box.y === before.y;
+    }, { message: 'the row stops moving' })
+    .toBe(true);
+  return box!;
+}
+
+/**
+ * A finger drags `fraction` of the row's width leftwards from near its right edge, slowly,
+ * holds still (so no flick carries the row on) while `held` runs, and lets go.
+ */
+async function dragLeft(page: Page, target: Locator, fraction: number, held: () => Promise<void>): Promise<void> {
+  const box = (await target.boundingBox())!;
+  const y = box.y + box.height / 2;
+  const from = box.x + box.width - 12;
+  const to = from - box.width * fraction;
+  const steps = 12;
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: from, y }] });
+    for (let step = 1; step <= steps; step++) {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: from + ((to - from) * step) / steps, y }] });
+    }
+    await held();
+    await page.waitForTimeout(150);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: to, y }] });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  } finally {
+    await cdp.detach();
+  }
+}
+
+test('a short swipe puts the row back; a focused row goes with the Delete key, once', async ({ page, request, consoleMessages }) => {
+  const { data } = await products(request);
+  const [first, second] = listed(data).map((id) => data.find((p) => p.productID === id)!);
+
+  await openShell(page);
+  await openDetails(page, first);
+  await addToCart(page);
+  await goBack(page);
+  await goBack(page);
+  await openDetails(page, second);
+  await addToCart(page);
+  const firstRow = onTop(page, `row-card-${first.productID}`);
+  const secondRow = onTop(page, `row-card-${second.productID}`);
+  await expect(firstRow).toBeVisible();
+  await expect(secondRow).toBeVisible();
+  await expect.poll(() => tableIds(page, CART)).toEqual([first.productID, second.productID]);
+  const resting = await restingBox(firstRow);
+
+  // A third of the width, over the red background, let go: the row slides back to its place and stays.
+  await dragLeft(page, firstRow, 1 / 3, async () => {
+    const background = page.getByTestId('row-remove-background');
+    await expect(background).toBeVisible();
+    await expect(background).toContainText('Remover');
+    await expect(background).toHaveCSS('background-color', 'rgb(244, 67, 54)');
+    expect((await firstRow.boundingBox())!.x).toBeLessThan(resting.x - 100);
+  });
+  expect((await restingBox(firstRow)).x).toBeCloseTo(resting.x, 0);
+  await expect(page.getByTestId('row-remove-background')).toHaveCount(0);
+  expect(deleteLines(consoleMessages)).toEqual([]);
+  expect(await tableIds(page, CART)).toEqual([first.productID, second.productID]);
+
+  await expect(firstRow).toHaveAttribute('aria-keyshortcuts', 'Delete');
+  await firstRow.focus();
+  await page.keyboard.press('Delete');
+  await expect(firstRow).toHaveCount(0);
+  await expect(secondRow).toBeVisible();
+  await expect.poll(() => tableIds(page, CART)).toEqual([second.productID]);
+  expect(deleteLines(consoleMessages)).toEqual([`Delete ${first.productID}`]);
+
+  // Other keys leave a focused row alone.
+  await secondRow.focus();
+  await page.keyboard.press('Backspace');
+  await page.keyboard.press('ArrowLeft');
+  await expect(secondRow).toBeVisible();
+  expect(deleteLines(consoleMessages)).toEqual([`Delete ${first.productID}`]);
+});
