@@ -1,4 +1,5 @@
 import { config } from '../src/Helpers/config';
+import { SHOWN_AT_ATTRIBUTE, STATIC_SPLASH_ID } from '../src/Platform/staticSplashTypes';
 import { test, expect } from './fixtures';
 
 test('opens on the splash screen with the cart picture', async ({ page }) => {
@@ -39,3 +40,119 @@ test('the page reaches the product list and its pictures on the local service', 
   expect(answer.pictureStatus).toBe(200);
   expect(answer.pictureType).toBe('image/png');
 });
+
+const BUNDLE = /\/_expo\/static\/js\/web\/index-[^/]*\.js$/;
+const HELD_MS = 1000;
+
+test('the served page holds the splash itself, ahead of every script', async ({ request }) => {
+  const html = await (await request.get('/')).text();
+  const splash = html.indexOf(`<div id="${STATIC_SPLASH_ID}"`);
+  expect(splash).toBeGreaterThan(html.indexOf('<body'));
+  expect(splash).toBeLessThan(html.indexOf('<script'));
+  expect(html).toMatch(new RegExp(`<div id="${STATIC_SPLASH_ID}"[^>]*><img src="data:image/svg\\+xml,[^"]+" width="250" height="250" alt="">`));
+});
+
+interface SplashFrame {
+  at: number;
+  shown: 'page' | 'app' | 'none';
+  opacity: number | null;
+  box: { x: number; y: number; width: number; height: number } | null;
+}
+
+test("the page paints the splash before the app's code arrives; the app's takes its place where it is, and the shell comes two seconds after the first", async ({
+  page,
+}) => {
+  // Every frame until the tab shell appears: which splash is on top, its opacity and its box.
+  await page.addInitScript(
+    ({ id }) => {
+      const frames: unknown[] = [];
+      const record = { frames, tabAt: null as number | null };
+      (window as unknown as { __splash: typeof record }).__splash = record;
+      const frame = () => {
+        const fromPage = document.querySelector(`#${id} img`);
+        const fromApp = document.querySelector('[data-testid="splash-cart"]');
+        const shown = fromPage ?? fromApp;
+        const box = shown?.getBoundingClientRect();
+        frames.push({
+          at: performance.now(),
+          shown: fromPage ? 'page' : fromApp ? 'app' : 'none',
+          opacity: shown ? Number(getComputedStyle(fromPage ?? document.querySelector('[data-testid="splash-pulse"]')!).opacity) : null,
+          box: box ? { x: box.x, y: box.y, width: box.width, height: box.height } : null,
+        });
+        if (document.querySelector('[data-testid="tab-0"]')) record.tabAt = performance.now();
+        else requestAnimationFrame(frame);
+      };
+      requestAnimationFrame(frame);
+    },
+    { id: STATIC_SPLASH_ID },
+  );
+  // The app's code is held back a while: the page alone has to show the splash.
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  await page.route(BUNDLE, async (route) => {
+    await released;
+    await route.continue();
+  });
+
+  await page.goto('/', { waitUntil: 'commit' });
+  const fromPage = page.locator(`#${STATIC_SPLASH_ID} img`);
+  await expect(fromPage).toBeVisible();
+  const box = (await fromPage.boundingBox())!;
+  const viewport = page.viewportSize()!;
+  expect(box.width).toBeCloseTo(250, 0);
+  expect(box.height).toBeCloseTo(250, 0);
+  expect(box.x + box.width / 2).toBeCloseTo(viewport.width / 2, 0);
+  expect(box.y + box.height / 2).toBeCloseTo(viewport.height / 2, 0);
+  await expect(page.locator(`#${STATIC_SPLASH_ID}`)).toHaveCSS('background-color', 'rgb(246, 246, 246)');
+  await expect(page.locator('#root')).toBeEmpty();
+  const shownAt = Number(await page.locator(`#${STATIC_SPLASH_ID}`).getAttribute(SHOWN_AT_ATTRIBUTE));
+  expect(shownAt).toBeGreaterThan(0);
+
+  await page.waitForTimeout(HELD_MS);
+  release();
+  await expect(page.getByTestId('splash-cart')).toBeVisible();
+  await expect(page.locator(`#${STATIC_SPLASH_ID}`)).toHaveCount(0);
+  await expect(page.getByTestId('tab-0')).toBeVisible();
+
+  const { frames, tabAt } = await page.evaluate(
+    () => (window as unknown as { __splash: { frames: SplashFrame[]; tabAt: number } }).__splash,
+  );
+  const seen = frames.slice(frames.findIndex((frame) => frame.shown !== 'none'));
+  expect(seen.length).toBeGreaterThan(0);
+  expect(seen[0].shown).toBe('page');
+  expect(seen.some((frame) => frame.shown === 'app')).toBe(true);
+  // From the first frame to the shell: always one of the two, at the same place, its opacity on the pulse's curve.
+  const ease = (t: number) => cubicBezier(0.42, 0, 1, 1, t);
+  const pulse = (ms: number) => {
+    const phase = (ms % 2000) / 1000;
+    return phase < 1 ? 0.5 + 0.5 * ease(phase) : 1 - 0.5 * ease(phase - 1);
+  };
+  seen.forEach((frame, index) => {
+    const at = `at ${Math.round(frame.at - shownAt)} ms`;
+    expect(frame.shown, `a splash on the screen ${at}`).not.toBe('none');
+    for (const side of ['x', 'y', 'width', 'height'] as const) {
+      expect(Math.abs(frame.box![side] - box[side]), `the ${frame.shown}'s ${side} ${at}`).toBeLessThan(0.5);
+    }
+    // A frame after a long task reads values of the frame it was due in: its time says little.
+    const steady = index === 0 || frame.at - seen[index - 1].at < 50;
+    if (steady) expect(Math.abs(frame.opacity! - pulse(frame.at - shownAt)), `the ${frame.shown}'s opacity ${at}`).toBeLessThan(0.1);
+  });
+  // Two seconds from the page's splash, not from the app's code (held back for the first of them).
+  expect(tabAt - shownAt).toBeGreaterThanOrEqual(2000);
+  expect(tabAt - shownAt).toBeLessThan(2000 + HELD_MS / 2 + 250);
+});
+
+/** The y of a CSS cubic-bezier(x1, y1, x2, y2) curve at x = t. */
+function cubicBezier(x1: number, y1: number, x2: number, y2: number, t: number): number {
+  const at = (a: number, b: number, s: number) => 3 * a * s * (1 - s) ** 2 + 3 * b * s ** 2 * (1 - s) + s ** 3;
+  let low = 0;
+  let high = 1;
+  for (let i = 0; i < 40; i++) {
+    const mid = (low + high) / 2;
+    if (at(x1, x2, mid) < t) low = mid;
+    else high = mid;
+  }
+  return at(y1, y2, (low + high) / 2);
+}

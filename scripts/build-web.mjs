@@ -3,7 +3,8 @@
 // EXPO_PUBLIC_* values are inlined at bundle time. Given no catalogue host, the build calls
 // the service it is served from (`npm run serve -- --web-dir dist`); to point it elsewhere, e.g.
 //   EXPO_PUBLIC_CATALOGUE_SCHEME=http EXPO_PUBLIC_CATALOGUE_HOST=192.168.0.7:8787 npm run build:web
-// Steps, in order: the Expo export, then the precompression of every file as it will be served.
+// Steps, in order: the Expo export, the splash written into the page (painted before any
+// script runs), then the precompression of every file as it will be served.
 import { spawn } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -36,6 +37,13 @@ function exportWeb() {
   });
 }
 
+/** The splash as the page's own markup, from the splash's picture and style values. */
+async function staticSplash() {
+  const { addStaticSplash } = await tsImport('./staticSplash.ts', import.meta.url);
+  await addStaticSplash(outputDir).catch((error) => fail(`the static splash could not be written: ${error.message}`));
+  console.log('build-web: the splash is in index.html');
+}
+
 /** Last step: brotli and gzip forms beside each text file, for the service to send as they are. */
 async function precompress() {
   const { precompressFolder } = await tsImport('./precompress.ts', import.meta.url);
@@ -49,4 +57,5 @@ async function precompress() {
 }
 
 await exportWeb();
+await staticSplash();
 await precompress();

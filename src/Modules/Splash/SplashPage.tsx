@@ -5,19 +5,54 @@ import CartPicture from '../../../assets/cart.svg';
 import { useScreenLifetime } from '../../Components/useScreenLifetime';
 import { preloadDetails } from '../../navigation';
 import { useNativeDriver } from '../../Platform/detection';
+import { staticSplash } from '../../Platform/staticSplash';
+import {
+  HAND_OVER_MS,
+  PULSE_EASE,
+  PULSE_HIGH,
+  PULSE_LOW,
+  PULSE_MS,
+  SPLASH_BACKGROUND,
+  SPLASH_PICTURE_SIZE,
+  pulsePhase,
+} from './splashLook';
 
-const HAND_OVER_MS = 2000;
-const PULSE_MS = 1000;
+const ease = Easing.bezier(...PULSE_EASE);
 
-// The picture breathes between half and full opacity, one second each way; its box stays 250 by 250.
+/** The rest of one eased way, from `done` (0 to 1) of its time on. */
+const easeFrom = (done: number) =>
+  done === 0 ? ease : (t: number) => (ease(done + t * (1 - done)) - ease(done)) / (1 - ease(done));
+
+/** Where the pulse stands after `shownForMs`: its opacity, the way it is going, and how far along that way. */
+function pulseAt(shownForMs: number) {
+  const phase = pulsePhase(shownForMs);
+  const rising = phase < 1;
+  const done = rising ? phase : phase - 1;
+  const from = rising ? PULSE_LOW : PULSE_HIGH;
+  const to = rising ? PULSE_HIGH : PULSE_LOW;
+  return { done, to, value: from + (to - from) * ease(done) };
+}
+
+// The picture breathes between half and full opacity, one second each way; its box stays 250
+// by 250. A splash that has been on the screen a while already (the web page's own) goes on
+// from where that one is at the moment the pulse starts.
 function usePulse() {
-  const [pulse] = useState(() => new Animated.Value(0.5));
+  const [pulse] = useState(() => new Animated.Value(pulseAt(staticSplash.shownForMs()).value));
   useEffect(() => {
-    const step = (toValue: number) =>
-      Animated.timing(pulse, { toValue, duration: PULSE_MS, easing: Easing.ease, useNativeDriver });
-    const loop = Animated.loop(Animated.sequence([step(1), step(0.5)]));
-    loop.start();
-    return () => loop.stop();
+    const start = pulseAt(staticSplash.shownForMs());
+    pulse.setValue(start.value);
+    const step = (toValue: number, duration = PULSE_MS, easing = ease) =>
+      Animated.timing(pulse, { toValue, duration, easing, useNativeDriver });
+    const other = start.to === PULSE_HIGH ? PULSE_LOW : PULSE_HIGH;
+    const loop = Animated.loop(Animated.sequence([step(other), step(start.to)]));
+    const first = start.done === 0 ? step(start.to) : step(start.to, (1 - start.done) * PULSE_MS, easeFrom(start.done));
+    first.start(({ finished }) => {
+      if (finished) loop.start();
+    });
+    return () => {
+      first.stop();
+      loop.stop();
+    };
   }, [pulse]);
   return pulse;
 }
@@ -28,20 +63,23 @@ export function SplashPage() {
   const { delay } = useScreenLifetime(navigation);
   const pulse = usePulse();
 
+  useEffect(() => staticSplash.takeOver(), []);
+
   useEffect(() => {
     preloadDetails();
-    delay(HAND_OVER_MS).then(() => navigation.dispatch(StackActions.replace('Tabbar')));
+    // The two seconds count from when the splash was first shown, which on the web is the page's.
+    delay(Math.max(0, HAND_OVER_MS - staticSplash.shownForMs())).then(() => navigation.dispatch(StackActions.replace('Tabbar')));
   }, [delay, navigation]);
 
   return (
     <View style={styles.screen}>
       <Animated.View style={{ opacity: pulse }} testID="splash-pulse">
-        <CartPicture width={250} height={250} testID="splash-cart" />
+        <CartPicture width={SPLASH_PICTURE_SIZE} height={SPLASH_PICTURE_SIZE} testID="splash-cart" />
       </Animated.View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  screen: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: SPLASH_BACKGROUND },
 });

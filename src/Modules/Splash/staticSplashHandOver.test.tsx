@@ -1,0 +1,73 @@
+import React from 'react';
+import { Easing } from 'react-native';
+import { act, render, screen } from '@testing-library/react-native';
+import { App } from '../../main';
+import { staticSplash } from '../../Platform/staticSplash';
+import { TestCatalogue } from '../../testing/catalogueServer';
+import { fakeTimers } from '../../testing/render';
+import { PULSE_EASE } from './splashLook';
+
+// What a browser's page tells the app: its own splash has been on the screen for a while.
+jest.mock('../../Platform/staticSplash', () => ({
+  staticSplash: { shownForMs: jest.fn(() => 0), takeOver: jest.fn(() => () => undefined) },
+}));
+jest.mock('expo-screen-orientation', () => ({
+  OrientationLock: { PORTRAIT: 1 },
+  lockAsync: jest.fn(() => Promise.resolve()),
+}));
+
+const shownFor = staticSplash.shownForMs as jest.Mock;
+const ease = Easing.bezier(...PULSE_EASE);
+
+const catalogue = new TestCatalogue();
+beforeAll(() => catalogue.start());
+afterAll(() => catalogue.stop());
+beforeEach(() => {
+  jest.clearAllMocks();
+  shownFor.mockReturnValue(0);
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  fakeTimers();
+});
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+const opacity = () => screen.getByTestId('splash-pulse').props.style.opacity as number;
+
+describe('the splash taking over from a copy already on the screen', () => {
+  test.each([
+    [1500, 500],
+    [0, 2000],
+    [2600, 0],
+  ])('shown for %d ms already: the tab shell comes %d ms later', async (already, rest) => {
+    shownFor.mockReturnValue(already);
+    render(<App />);
+    if (rest > 0) {
+      await act(async () => jest.advanceTimersByTime(rest - 1));
+      expect(screen.getByTestId('splash-cart')).toBeTruthy();
+      expect(screen.queryByTestId('tab-0')).toBeNull();
+    }
+    await act(async () => jest.advanceTimersByTime(1));
+    await act(async () => jest.advanceTimersByTime(1000));
+    expect(screen.getByTestId('tab-0')).toBeTruthy();
+    expect(screen.queryByTestId('splash-cart')).toBeNull();
+  });
+
+  test.each<[number, string, number]>([
+    [0, 'the start, half seen', 0.5],
+    [500, 'half way up', 0.5 + 0.5 * ease(0.5)],
+    [1000, 'the top', 1],
+    [1500, 'half way down', 1 - 0.5 * ease(0.5)],
+    [2250, 'a quarter up, in the second cycle', 0.5 + 0.5 * ease(0.25)],
+  ])("shown for %d ms already (%s of the pulse): the picture starts at the copy's opacity", (already, _, expected) => {
+    shownFor.mockReturnValue(already);
+    render(<App />);
+    expect(opacity()).toBeCloseTo(expected, 5);
+  });
+
+  test('the copy is taken over once, when the splash is drawn', () => {
+    render(<App />);
+    expect(staticSplash.takeOver).toHaveBeenCalledTimes(1);
+  });
+});
