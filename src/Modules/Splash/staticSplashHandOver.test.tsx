@@ -3,8 +3,8 @@ import { Easing } from 'react-native';
 import { act, render, screen } from '@testing-library/react-native';
 import { App } from '../../main';
 import { staticSplash } from '../../Platform/staticSplash';
-import { TestCatalogue } from '../../testing/catalogueServer';
-import { fakeTimers } from '../../testing/render';
+import { TestCatalogue, productsAnswer } from '../../testing/catalogueServer';
+import { fakeTimers, settle } from '../../testing/render';
 import { PULSE_EASE } from './splashLook';
 
 // What a browser's page tells the app: its own splash has been on the screen for a while.
@@ -25,6 +25,7 @@ afterAll(() => catalogue.stop());
 beforeEach(() => {
   jest.clearAllMocks();
   shownFor.mockReturnValue(0);
+  catalogue.products = { body: productsAnswer([{ id: 1, name: 'Notebook' }]) };
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
   fakeTimers();
 });
@@ -52,6 +53,8 @@ describe('the splash taking over from a copy already on the screen', () => {
     await act(async () => jest.advanceTimersByTime(1000));
     expect(screen.getByTestId('tab-0')).toBeTruthy();
     expect(screen.queryByTestId('splash-cart')).toBeNull();
+    // The product list the shell opens on fills itself before the test ends.
+    await settle(() => screen.queryByTestId('product-card-1') !== null);
   });
 
   test.each<[number, string, number]>([
