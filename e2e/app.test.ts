@@ -156,3 +156,21 @@ function cubicBezier(x1: number, y1: number, x2: number, y2: number, t: number):
   }
   return at(y1, y2, (low + high) / 2);
 }
+
+test("the details screen's code is fetched only once the product list has shown, and opens from there", async ({ page }) => {
+  const detailsCode = /\/_expo\/static\/js\/web\/DetailsProductPage-[^/]*\.js$/;
+  const fetchStart = () =>
+    page.evaluate(
+      (pattern) => performance.getEntriesByType('resource').find((entry) => new RegExp(pattern).test(entry.name))?.startTime ?? null,
+      detailsCode.source,
+    );
+  await page.goto('/');
+  const card = page.locator('[data-testid^="product-card-"]').first();
+  await expect(card).toBeVisible();
+  const listShownAt = await page.evaluate(() => performance.now());
+  expect(await fetchStart()).toBeNull();
+  await expect.poll(fetchStart, { timeout: 20_000 }).not.toBeNull();
+  expect(await fetchStart()).toBeGreaterThan(listShownAt);
+  await card.click();
+  await expect(page.getByTestId('add-to-cart')).toBeVisible();
+});

@@ -1,48 +1,53 @@
-import React, { useEffect, useState } from 'react';
-import { Animated, Easing, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import React, { memo, useEffect, useState } from 'react';
+import { Animated, Easing, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { LinearGradient } from 'expo-linear-gradient';
+import { Constants } from '../Helpers/Constants';
 import { useNativeDriver } from '../Platform/detection';
 
 const BASE = '#E0E0E0';
 const HIGHLIGHT = '#F5F5F5';
 const SWEEP_MS = 1500;
 const ROWS = 30;
+const PADDING = 16;
 const BLOCK = 100;
 const GAP = 8;
+const BAR = 8;
+const BAR_GAP = 2;
+const SHORT_BAR = 40;
 
-interface BoneProps {
-  progress: Animated.Value;
-  /** Width of the whole placeholder, which the highlight sweeps across. */
-  span: number;
-  /** Where the bone starts across the placeholder. */
-  left: number;
-  width: number | `${number}%`;
-  height: number;
-  marginBottom?: number;
-}
-
-// One solid shape; the highlight band travels across the whole placeholder, so every
-// bone shows the part of the band that is over it.
-function Bone({ progress, span, left, width, height, marginBottom }: BoneProps) {
-  const translateX = progress.interpolate({ inputRange: [0, 1], outputRange: [-span - left, span - left] });
+// One card-shaped row. The bones are holes in a white cover: the grey, and the highlight
+// sweeping over it, lie under all the rows at once and show through every bone.
+const BoneRow = memo(function BoneRow() {
   return (
-    <View style={[styles.bone, { width, height, marginBottom }]}>
-      <Animated.View style={[StyleSheet.absoluteFill, { width: span, transform: [{ translateX }] }]}>
-        <LinearGradient
-          colors={[BASE, HIGHLIGHT, BASE]}
-          start={{ x: 0, y: 0.5 }}
-          end={{ x: 1, y: 0.5 }}
-          style={StyleSheet.absoluteFill}
-        />
-      </Animated.View>
-    </View>
+    <>
+      <View style={styles.row}>
+        <View style={styles.block} />
+        <View style={[styles.cover, styles.gapAcross]} />
+        <View style={styles.bars}>
+          <View style={styles.bar} />
+          <View style={[styles.cover, styles.barGap]} />
+          <View style={styles.bar} />
+          <View style={[styles.cover, styles.barGap]} />
+          <View style={styles.shortBarLine}>
+            <View style={styles.shortBar} />
+            <View style={[styles.cover, styles.fill]} />
+          </View>
+          <View style={[styles.cover, styles.fill]} />
+        </View>
+      </View>
+      <View style={[styles.cover, styles.rowGap]} />
+    </>
   );
-}
+});
 
-/** The shimmering placeholder list: 30 rows shaped like product cards. */
-export function ShimmerList() {
+/**
+ * The shimmering placeholder list: 30 rows shaped like product cards, light grey, with a
+ * lighter band sweeping across them from left to right every 1.5 seconds. One band moves
+ * for all of them, and nothing is measured: it spans the window's width.
+ */
+export const ShimmerList = memo(function ShimmerList() {
   const [progress] = useState(() => new Animated.Value(0));
-  const [span, setSpan] = useState(0);
+  const span = useWindowDimensions().width - 2 * PADDING;
 
   useEffect(() => {
     const sweep = Animated.loop(
@@ -57,31 +62,38 @@ export function ShimmerList() {
     return () => sweep.stop();
   }, [progress]);
 
-  const onLayout = (event: LayoutChangeEvent) => setSpan(event.nativeEvent.layout.width);
-  const barsLeft = BLOCK + GAP;
+  const translateX = progress.interpolate({ inputRange: [0, 1], outputRange: [-span, span] });
 
   return (
     <View style={styles.area} testID="shimmer" accessibilityLabel="Carregando">
-      <View style={styles.list} onLayout={onLayout}>
+      <View style={styles.list}>
+        <View style={styles.under}>
+          <Animated.View style={[styles.band, { width: span, transform: [{ translateX }] }]}>
+            <LinearGradient colors={[BASE, HIGHLIGHT, BASE]} start={{ x: 0, y: 0.5 }} end={{ x: 1, y: 0.5 }} style={StyleSheet.absoluteFill} />
+          </Animated.View>
+        </View>
         {Array.from({ length: ROWS }, (_, row) => (
-          <View key={row} style={styles.row}>
-            <Bone progress={progress} span={span} left={0} width={BLOCK} height={BLOCK} />
-            <View style={styles.bars}>
-              <Bone progress={progress} span={span} left={barsLeft} width="100%" height={8} marginBottom={2} />
-              <Bone progress={progress} span={span} left={barsLeft} width="100%" height={8} marginBottom={2} />
-              <Bone progress={progress} span={span} left={barsLeft} width={40} height={8} />
-            </View>
-          </View>
+          <BoneRow key={row} />
         ))}
       </View>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
-  area: { flex: 1, padding: 16, overflow: 'hidden' },
+  area: { flex: 1, padding: PADDING, overflow: 'hidden', backgroundColor: Constants.WHITE_COLOR.css },
   list: { width: '100%' },
-  row: { flexDirection: 'row', marginBottom: 8 },
-  bars: { flex: 1, marginLeft: GAP, alignItems: 'flex-start' },
-  bone: { backgroundColor: BASE, overflow: 'hidden' },
+  under: { ...StyleSheet.absoluteFill, backgroundColor: BASE, overflow: 'hidden' },
+  band: { position: 'absolute', top: 0, bottom: 0, left: 0 },
+  cover: { backgroundColor: Constants.WHITE_COLOR.css },
+  row: { flexDirection: 'row', height: BLOCK },
+  block: { width: BLOCK, height: BLOCK },
+  gapAcross: { width: GAP },
+  bars: { flex: 1 },
+  bar: { height: BAR },
+  barGap: { height: BAR_GAP },
+  shortBarLine: { flexDirection: 'row', height: BAR },
+  shortBar: { width: SHORT_BAR },
+  fill: { flex: 1 },
+  rowGap: { height: GAP },
 });

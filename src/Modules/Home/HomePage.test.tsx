@@ -1,4 +1,5 @@
 import React from 'react';
+import type { ReactTestInstance } from 'react-test-renderer';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { captureConsole, nextFrame, renderScreen, settle, fakeTimers } from '../../testing/render';
 import { TestCatalogue, productsAnswer, type ProductFixture } from '../../testing/catalogueServer';
@@ -32,7 +33,18 @@ const PRODUCTS: ProductFixture[] = [
   { id: 5, name: 'Luminária Ipê', description: 'Luz quente', category: 'Decoração', categoryId: 2 },
 ];
 
-const cardIds = () => screen.queryAllByTestId(/^product-card-/).map((card) => card.props.testID.replace('product-card-', ''));
+/** Where a card is in the list: the list reuses its rows, so the order they are drawn in can differ. */
+function listPlace(card: ReactTestInstance): number {
+  for (let node = card.parent; node !== null; node = node.parent) {
+    if (typeof node.props.index === 'number' && 'item' in node.props) return node.props.index;
+  }
+  throw new Error(`${card.props.testID} is not in the list`);
+}
+const cardIds = () =>
+  screen
+    .queryAllByTestId(/^product-card-/)
+    .sort((a, b) => listPlace(a) - listPlace(b))
+    .map((card) => card.props.testID.replace('product-card-', ''));
 const listed = () => screen.queryByTestId('product-list') !== null;
 // The catalogue client writes this line twice for every answer it has received.
 const answersReceived = () => logs.filter((line) => line === '############# RESPONSE #############').length / 2;

@@ -1,4 +1,4 @@
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import React, { memo, startTransition, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Keyboard, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { FlashList } from '@shopify/flash-list';
 import { StackActions, useNavigation } from '@react-navigation/native';
@@ -17,7 +17,9 @@ import { shadows } from '../../Components/shadows';
 import { useRefresh } from '../../Components/useRefresh';
 import { useScreenLifetime } from '../../Components/useScreenLifetime';
 import { fieldFocus } from '../../Platform/fieldFocus';
+import { whenIdle } from '../../Platform/idle';
 import { PullToRefresh } from '../../Platform/PullToRefresh';
+import { loadDetails } from '../../detailsScreen';
 import type { AppNavigation } from '../../navigationTypes';
 import type { Categories } from '../Category/CategoryEntity';
 import { isListed } from './listing';
@@ -26,6 +28,74 @@ import { searchProducts } from './search';
 import { roles } from '../../Platform/accessibility';
 
 type Products = readonly ProductListData[];
+
+// The details screen's code (on the web a bundle of its own, with the carousel) is fetched
+// once the list has shown and the page has been idle this long, not before the list.
+const DETAILS_AFTER_MS = 3000;
+
+// Each record its own key, the same in every search that shows it (records never change; a
+// fetch brings new ones), so a card keeps its place and its state while the search narrows.
+const rowKeys = new WeakMap<ProductListData, string>();
+let rowsMade = 0;
+function rowKey(product: ProductListData): string {
+  let key = rowKeys.get(product);
+  if (key === undefined) {
+    key = `product-${++rowsMade}`;
+    rowKeys.set(product, key);
+  }
+  return key;
+}
+
+interface ProductCardProps {
+  product: ProductListData;
+  onOpen: (product: ProductListData) => void;
+}
+
+/** One product of the list: its picture, name, description and price; a tap opens it. */
+const ProductCard = memo(function ProductCard({ product, onOpen }: ProductCardProps) {
+  return (
+    <Pressable style={styles.card} onPress={() => onOpen(product)} accessibilityRole="button" testID={`product-card-${product.productID}`}>
+      <CachedImage uri={product.productImages[0]} alt={product.productName ?? null} size={100} radius={8} />
+      <View style={styles.cardText}>
+        <Text style={styles.name} numberOfLines={2}>
+          {product.productName}
+        </Text>
+        <View style={styles.divider} />
+        <Text style={styles.description} numberOfLines={2}>
+          {product.productDescription}
+        </Text>
+        <Text style={[Constants.TEXT_VALUE_STYLE, styles.price]}>{priceText(product.productPrice)}</Text>
+      </View>
+    </Pressable>
+  );
+});
+
+interface ProductListViewProps {
+  /** The products with a card, in order. */
+  products: Products;
+  buildListProduct: (index: number) => React.ReactElement;
+  refreshing: boolean;
+  onRefresh: () => void;
+}
+
+/** The list of cards with its pull-to-refresh; drawn again only when what it shows changes. */
+const ProductListView = memo(function ProductListView({ products, buildListProduct, refreshing, onRefresh }: ProductListViewProps) {
+  const renderItem = useCallback(({ index }: { index: number }) => buildListProduct(index), [buildListProduct]);
+  return (
+    <PullToRefresh refreshing={refreshing} onRefresh={onRefresh}>
+      {(listProps) => (
+        <FlashList
+          {...listProps}
+          data={products}
+          keyExtractor={rowKey}
+          renderItem={renderItem}
+          keyboardShouldPersistTaps="handled"
+          testID="product-list"
+        />
+      )}
+    </PullToRefresh>
+  );
+});
 
 interface HomePageProps {
   /** Lists only this category's products, under its name, without the search field. */
@@ -124,9 +194,11 @@ export function HomePage({ category }: HomePageProps) {
     }, [getData]),
   );
 
+  // The field shows the new text at once; the search over the products follows as soon as
+  // the browser or phone has drawn it, and a newer keystroke takes its place if it comes first.
   const searchChanged = (value: string) => {
     setSearchText(value);
-    setShownProducts(searchProducts(allProducts, value));
+    startTransition(() => setShownProducts(() => searchProducts(allProducts, value)));
   };
 
   const cleanSearch = () => {
@@ -136,34 +208,26 @@ export function HomePage({ category }: HomePageProps) {
     setSearchText('');
   };
 
-  const openDetails = (product: ProductListData) => {
-    navigation.dispatch(StackActions.push('DetailsProduct', { title: product.productName ?? '', product }));
-  };
+  const openDetails = useCallback(
+    (product: ProductListData) => navigation.dispatch(StackActions.push('DetailsProduct', { title: product.productName ?? '', product })),
+    [navigation],
+  );
 
-  const buildListProduct = (index: number) => {
-    const product = shownProducts[index];
-    if (!isListed(product)) return <View style={styles.hidden} />;
-    return (
-      <Pressable
-        style={styles.card}
-        onPress={() => openDetails(product)}
-        accessibilityRole="button"
-        testID={`product-card-${product.productID}`}
-      >
-        <CachedImage uri={product.productImages[0]} alt={product.productName ?? null} size={100} radius={8} />
-        <View style={styles.cardText}>
-          <Text style={styles.name} numberOfLines={2}>
-            {product.productName}
-          </Text>
-          <View style={styles.divider} />
-          <Text style={styles.description} numberOfLines={2}>
-            {product.productDescription}
-          </Text>
-          <Text style={[Constants.TEXT_VALUE_STYLE, styles.price]}>{priceText(product.productPrice)}</Text>
-        </View>
-      </Pressable>
-    );
-  };
+  // Products of another type take no place: the list only ever gets the ones with a card.
+  const listedProducts = useMemo(() => shownProducts.filter(isListed), [shownProducts]);
+
+  const hasCards = listedProducts.length > 0;
+  useEffect(() => {
+    if (!hasCards) return undefined;
+    return whenIdle(() => {
+      loadDetails().catch(() => undefined);
+    }, DETAILS_AFTER_MS);
+  }, [hasCards]);
+
+  const buildListProduct = useCallback(
+    (index: number) => <ProductCard product={listedProducts[index]} onOpen={openDetails} />,
+    [listedProducts, openDetails],
+  );
 
   const buildShimmer = () => <ShimmerList />;
 
@@ -191,18 +255,7 @@ export function HomePage({ category }: HomePageProps) {
         {shownProducts.length === 0 ? (
           buildShimmer()
         ) : (
-          <PullToRefresh refreshing={refreshing} onRefresh={onRefresh}>
-            {(listProps) => (
-              <FlashList
-                {...listProps}
-                data={shownProducts}
-                keyExtractor={(product, index) => `${product.productID}:${index}`}
-                renderItem={({ index }) => buildListProduct(index)}
-                keyboardShouldPersistTaps="handled"
-                testID="product-list"
-              />
-            )}
-          </PullToRefresh>
+          <ProductListView products={listedProducts} buildListProduct={buildListProduct} refreshing={refreshing} onRefresh={onRefresh} />
         )}
       </SafeAreaView>
     </View>
@@ -212,7 +265,6 @@ export function HomePage({ category }: HomePageProps) {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Constants.WHITE_COLOR.css },
   body: { flex: 1, backgroundColor: Constants.WHITE_COLOR.css },
-  hidden: { height: 0 },
   searchField: {
     height: 44,
     marginHorizontal: 12,

@@ -3,7 +3,6 @@ import { Animated, Easing, StyleSheet, View } from 'react-native';
 import { StackActions, useNavigation } from '@react-navigation/native';
 import CartPicture from '../../../assets/cart.svg';
 import { useScreenLifetime } from '../../Components/useScreenLifetime';
-import { preloadDetails } from '../../navigation';
 import { useNativeDriver } from '../../Platform/detection';
 import { staticSplash } from '../../Platform/staticSplash';
 import {
@@ -66,7 +65,6 @@ export function SplashPage() {
   useEffect(() => staticSplash.takeOver(), []);
 
   useEffect(() => {
-    preloadDetails();
     // The two seconds count from when the splash was first shown, which on the web is the page's.
     delay(Math.max(0, HAND_OVER_MS - staticSplash.shownForMs())).then(() => navigation.dispatch(StackActions.replace('Tabbar')));
   }, [delay, navigation]);
