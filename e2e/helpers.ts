@@ -83,12 +83,16 @@ export type TableFile = 'Tables.Cart.json' | 'Tables.Favorite.json';
 export function tableText(page: Page, name: TableFile): Promise<string | null> {
   return page.evaluate(async (fileName) => {
     const root = await navigator.storage.getDirectory();
-    try {
-      const file = await (await root.getFileHandle(fileName)).getFile();
-      return await file.text();
-    } catch (error) {
-      if (error instanceof DOMException && error.name === 'NotFoundError') return null;
-      throw error;
+    // A write the app commits while the file is being read makes the read fail: read it again.
+    for (let attempt = 1; ; attempt++) {
+      try {
+        const file = await (await root.getFileHandle(fileName)).getFile();
+        return await file.text();
+      } catch (error) {
+        if (error instanceof DOMException && error.name === 'NotFoundError') return null;
+        if (!(error instanceof DOMException && error.name === 'NotReadableError') || attempt === 20) throw error;
+        await new Promise((resolve) => setTimeout(resolve, 25));
+      }
     }
   }, name);
 }
