@@ -19,14 +19,11 @@ import { LoadingPage } from './Modules/Loading/LoadingPage';
 import { ThankYouPage } from './Modules/ThankYouPage/ThankYouPage';
 
 // On the web the details screen and its carousel come in a bundle of their own, fetched
-// while the splash shows, so that the first screen starts sooner.
+// once the product list has been idle a while (or at the first tap that needs it), so that
+// the first screen starts sooner.
 const DetailsProductPage = lazy(() => loadDetails().then((module) => ({ default: module.DetailsProductPage })));
 const ImagePage = lazy(() => loadDetails().then((module) => ({ default: module.ImagePage })));
 
-/** Starts fetching the details screen's code; nothing waits for it. */
-export function preloadDetails(): void {
-  loadDetails().catch(() => undefined);
-}
 
 export const Stack = createStackNavigator<StackParams>();
 
