@@ -24,7 +24,6 @@ import { ThankYouPage } from './Modules/ThankYouPage/ThankYouPage';
 const DetailsProductPage = lazy(() => loadDetails().then((module) => ({ default: module.DetailsProductPage })));
 const ImagePage = lazy(() => loadDetails().then((module) => ({ default: module.ImagePage })));
 
-
 export const Stack = createStackNavigator<StackParams>();
 
 /** The navigation theme in the app's colours. */
