@@ -16,7 +16,8 @@ const webDir = path.join(workDir, 'app');
 const serviceLog = path.join(workDir, 'service.log');
 const READY_LINE = /^Quillmart catalogue service on (http:\/\/\S+)$/;
 
-function freePort(): Promise<number> {
+/** A port nothing on 127.0.0.1 listens on just now. */
+export function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const probe = net.createServer();
     probe.once('error', reject);

@@ -18,6 +18,17 @@ export function chromiumPath(): string {
   return '/usr/bin/chromium';
 }
 
+/** Headless Chromium on a closed network: no background connections, no component updates. */
+export const CHROMIUM_FLAGS = [
+  '--headless',
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
 /** A phone-sized, touch-driven Chromium: what the journeys and the browser benchmark use. */
 export const phone: Partial<PlaywrightTestOptions & PlaywrightWorkerOptions> = {
   browserName: 'chromium',
@@ -28,15 +39,7 @@ export const phone: Partial<PlaywrightTestOptions & PlaywrightWorkerOptions> = {
   locale: 'pt-BR',
   launchOptions: {
     executablePath: chromiumPath(),
-    args: [
-      '--headless',
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
+    args: [...CHROMIUM_FLAGS],
   },
 };
 

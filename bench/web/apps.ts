@@ -4,11 +4,11 @@ import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { createWriteStream, existsSync, mkdirSync, readFileSync, renameSync, symlinkSync, writeFileSync } from 'node:fs';
 import { readdir } from 'node:fs/promises';
 import http from 'node:http';
-import net from 'node:net';
 import path from 'node:path';
 import readline from 'node:readline';
 import { precompressFolder } from '../../scripts/precompress';
 import { config } from '../../src/Helpers/config';
+import { freePort } from '../../e2e/global-setup';
 import { isStopping, killNow, onCleanup, stopProcess } from './cleanup';
 
 export const ROOT = path.resolve(__dirname, '..', '..');
@@ -23,21 +23,7 @@ export interface WebApp {
   url: string;
 }
 
-export function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = net.createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      if (address === null || typeof address === 'string') {
-        probe.close();
-        reject(new Error('could not read the probe port'));
-        return;
-      }
-      probe.close(() => resolve(address.port));
-    });
-  });
-}
+export { freePort };
 
 function tailOf(file: string, lines = 30): string {
   try {

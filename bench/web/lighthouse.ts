@@ -1,16 +1,7 @@
 // Lighthouse's performance category with its default (mobile) settings, in a fresh Chromium per run.
 import * as chromeLauncher from 'chrome-launcher';
+import { CHROMIUM_FLAGS } from '../../e2e/playwright.config';
 import { onCleanup } from './cleanup';
-
-export const CHROMIUM_FLAGS = [
-  '--headless',
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-];
 
 export interface LighthouseRun {
   /** 0 to 100. */
