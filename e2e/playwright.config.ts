@@ -46,7 +46,9 @@ export const phone: Partial<PlaywrightTestOptions & PlaywrightWorkerOptions> = {
 export default defineConfig({
   testDir: __dirname,
   testMatch: '**/*.test.ts',
-  outputDir: path.join(__dirname, '..', 'test-results'),
+  outputDir: process.env.QUILLMART_E2E_WORK_DIR
+    ? path.join(process.env.QUILLMART_E2E_WORK_DIR, 'test-results')
+    : path.join(__dirname, '..', 'test-results'),
   globalSetup: './global-setup.ts',
   globalTeardown: './global-teardown.ts',
   fullyParallel: true,
