@@ -1,13 +1,15 @@
-// The catalogue service: the two catalogue calls, the generated pictures and, optionally,
+// The catalogue service: the two catalogue calls, the catalogue's pictures and, optionally,
 // the exported web build of the app.
 import { realpathSync, statSync, promises as fs } from 'node:fs';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { config as defaultConfig, type CatalogueConfig } from '../src/Helpers/config';
-import { buildEnvelopes, type Envelopes } from './catalogue';
+import type { Envelopes } from './catalogue';
+import { contentTag, seedCatalogue, type CatalogueSource, type CatalogueVersion } from './catalogueVersion';
 import { ENCODINGS, VARIANT_SUFFIX, chooseEncoding, compress, isCompressible, type Encoding } from './compression';
-import { catalogueImages, faviconPng } from './images';
+import { COMMON_HEADERS, DEFAULT_LIMITS, pagePolicy, rawRefusal, readScriptHashes, refusal, type RequestLimits } from './edges';
+import { faviconPng } from './images';
 
 export interface CatalogueServerOptions {
   /**
@@ -20,7 +22,27 @@ export interface CatalogueServerOptions {
   webDir?: string;
   /** The call identifiers; default: those of src/Helpers/config.ts. */
   config?: Pick<CatalogueConfig, 'productsCall' | 'categoriesCall'>;
+  /** The catalogue to answer from; default: the seed catalogue. */
+  catalogue?: CatalogueSource;
+  /** How long shared caches and browsers may keep a catalogue answer, in seconds. */
+  answerCache?: Partial<AnswerCache>;
+  /** Limits on requests; defaults in edges.ts. */
+  limits?: Partial<RequestLimits>;
 }
+
+/**
+ * A catalogue answer may be served from a cache for a minute, a stale copy for five more while a
+ * fresh one is fetched in the background, and for a day while the service cannot be reached. A
+ * changed catalogue thus reaches shoppers within about a minute, and the service itself sees
+ * roughly one request per minute per cache, whatever the number of shoppers.
+ */
+export interface AnswerCache {
+  maxAge: number;
+  staleWhileRevalidate: number;
+  staleIfError: number;
+}
+
+export const DEFAULT_ANSWER_CACHE: AnswerCache = { maxAge: 60, staleWhileRevalidate: 300, staleIfError: 86_400 };
 
 const JSON_TYPE = 'application/json; charset=utf-8';
 const IMMUTABLE = 'public, max-age=31536000, immutable';
@@ -109,7 +131,15 @@ function isInside(root: string, file: string): boolean {
   return relative === '' || (!relative.startsWith('..') && !path.isAbsolute(relative));
 }
 
-interface FileInfo {
+/** A web page as the service sends it. */
+export interface WebPage {
+  status: number;
+  body: Buffer;
+  /** Set when `body` is this file of the build as it is, so its precompressed forms can go instead. */
+  file?: FileInfo;
+}
+
+export interface FileInfo {
   file: string;
   size: number;
   mtimeMs: number;
@@ -161,27 +191,24 @@ class WebRoot {
     return variants;
   }
 
-  async serve(req: IncomingMessage, res: ServerResponse, rawPath: string): Promise<void> {
+  async serve(req: IncomingMessage, res: ServerResponse, rawPath: string, pictureOrigins: readonly string[]): Promise<void> {
     const segments = webSegments(rawPath);
     if (segments === null) return notFound(req, res);
 
-    let found = segments.length === 0 ? null : await this.file(segments);
-    let isIndex = false;
+    const found = segments.length === 0 ? null : await this.file(segments);
     if (found === null) {
-      // The app's own routes ("/", "/produto/12") get index.html; missing files stay missing.
+      // The app's own routes ("/", "/produto/12") get the page; missing files stay missing.
       const last = segments.length === 0 ? '' : segments[segments.length - 1];
       if (path.extname(last) !== '') return notFound(req, res);
-      found = await this.file(['index.html']);
-      isIndex = true;
-      if (found === null) return notFound(req, res);
+      return this.servePage(req, res, rawPath, pictureOrigins);
     }
     const relative = path.relative(this.root, found.file).split(path.sep).join('/');
-    isIndex = isIndex || relative === 'index.html';
+    if (relative === 'index.html') return this.servePage(req, res, rawPath, pictureOrigins);
 
     const ext = path.extname(found.file).toLowerCase();
     const headers: Record<string, string> = {
       'Content-Type': CONTENT_TYPES[ext] ?? 'application/octet-stream',
-      'Cache-Control': !isIndex && isHashed(relative) ? IMMUTABLE : 'no-cache',
+      'Cache-Control': isHashed(relative) ? IMMUTABLE : 'no-cache',
       ETag: `W/"${found.size.toString(16)}-${Math.floor(found.mtimeMs).toString(16)}"`,
     };
     const compressible = isCompressible(found.file);
@@ -208,6 +235,59 @@ class WebRoot {
     return sendFile(req, res, headers, found);
   }
 
+  /**
+   * The web page for an app address ("/", "/produto/12", "/index.html"): its bytes and the
+   * status to send them with; null when the build has no page.
+   */
+  async page(rawPath: string): Promise<WebPage | null> {
+    void rawPath; // every address gets the same page for now
+    const found = await this.file(['index.html']);
+    if (found === null) return null;
+    return { status: 200, body: await fs.readFile(found.file), file: found };
+  }
+
+  private async servePage(req: IncomingMessage, res: ServerResponse, rawPath: string, pictureOrigins: readonly string[]): Promise<void> {
+    const page = await this.page(rawPath);
+    if (page === null) return notFound(req, res);
+    const tag = contentTag(page.body);
+    const headers: Record<string, string> = {
+      'Content-Type': 'text/html; charset=utf-8',
+      'Cache-Control': 'no-cache',
+      'Content-Security-Policy': pagePolicy({ scriptHashes: await readScriptHashes(this.root), pictureOrigins }),
+      ETag: representationTag(tag, null),
+      Vary: 'Accept-Encoding',
+    };
+    if (page.status === 200 && etagMatches(req.headers['if-none-match'], tag)) return send(req, res, 304, headers, Buffer.alloc(0));
+    if (page.file !== undefined) {
+      const variants = await this.variants(page.file);
+      const encoding = chooseEncoding(req.headers['accept-encoding'], [...variants.keys()]);
+      if (encoding !== null) {
+        const variantHeaders = { ...headers, ETag: representationTag(tag, encoding), 'Content-Encoding': encoding };
+        return sendFile(req, res, variantHeaders, variants.get(encoding)!, page.status);
+      }
+    }
+    const encoding = chooseEncoding(req.headers['accept-encoding']);
+    const packed = encoding === null ? null : await this.packedPage(tag, encoding, page.body);
+    if (packed !== null) {
+      return send(req, res, page.status, { ...headers, ETag: representationTag(tag, encoding), 'Content-Encoding': encoding! }, packed);
+    }
+    send(req, res, page.status, headers, page.body);
+  }
+
+  private readonly packedPages = new Map<string, Promise<Buffer | null>>();
+
+  private packedPage(tag: string, encoding: Encoding, body: Buffer): Promise<Buffer | null> {
+    const key = `${encoding} ${tag}`;
+    let packed = this.packedPages.get(key);
+    if (packed === undefined) {
+      if (this.packedPages.size >= 64) this.packedPages.clear();
+      packed = compress(encoding, body).then((result) => (result.length < body.length ? result : null));
+      packed.catch(() => this.packedPages.delete(key));
+      this.packedPages.set(key, packed);
+    }
+    return packed;
+  }
+
   private compressedFile(found: FileInfo, encoding: Encoding): Promise<Buffer | null> {
     let entry = this.compressed.get(found.file);
     if (entry === undefined || entry.mtimeMs !== found.mtimeMs || entry.size !== found.size) {
@@ -229,13 +309,13 @@ class WebRoot {
 }
 
 /** A 200 answer with a file of the build as its body. */
-async function sendFile(req: IncomingMessage, res: ServerResponse, headers: Record<string, string>, found: FileInfo): Promise<void> {
+async function sendFile(req: IncomingMessage, res: ServerResponse, headers: Record<string, string>, found: FileInfo, status = 200): Promise<void> {
   if (req.method === 'HEAD') {
-    res.writeHead(200, { ...headers, 'Content-Length': String(found.size) });
+    res.writeHead(status, { ...headers, 'Content-Length': String(found.size) });
     res.end();
     return;
   }
-  send(req, res, 200, headers, await fs.readFile(found.file));
+  send(req, res, status, headers, await fs.readFile(found.file));
 }
 
 /** Content-hashed build output, safe to keep for a year. */
@@ -247,28 +327,73 @@ function isHashed(relative: string): boolean {
   );
 }
 
+/** The strong tag of one representation: the content's tag, and the encoding it is sent in. */
+function representationTag(tag: string, encoding: Encoding | null): string {
+  return encoding === null ? `"${tag}"` : `"${tag}-${encoding}"`;
+}
+
+/**
+ * Whether If-None-Match names what would be sent. A tag from representationTag matches its
+ * content in any encoding: the client's copy holds the same bytes once decoded.
+ */
 function etagMatches(ifNoneMatch: string | undefined, etag: string): boolean {
   if (ifNoneMatch === undefined) return false;
-  const bare = (tag: string) => tag.trim().replace(/^W\//, '');
-  return ifNoneMatch.split(',').some((tag) => tag.trim() === '*' || bare(tag) === bare(etag));
+  const bare = (tag: string) =>
+    tag
+      .trim()
+      .replace(/^W\//, '')
+      .replace(/^"(.*)"$/, '$1')
+      .replace(/-(?:br|gzip)$/, '');
+  const wanted = bare(etag);
+  return ifNoneMatch.split(',').some((tag) => tag.trim() === '*' || bare(tag) === wanted);
 }
 
 // ---- the service ----
 
+/** One catalogue answer as sent: its bytes, tag and compressed forms (each made once). */
+interface PreparedAnswer {
+  text: Buffer;
+  tag: string;
+  packed: Map<Encoding, Promise<Buffer | null>>;
+}
+
+function answerCacheControl(cache: AnswerCache): string {
+  return `public, max-age=${cache.maxAge}, stale-while-revalidate=${cache.staleWhileRevalidate}, stale-if-error=${cache.staleIfError}`;
+}
+
 /** The catalogue service, not yet listening. */
 export function createCatalogueServer(options: CatalogueServerOptions = {}): Server {
   const calls = options.config ?? defaultConfig;
-  const images = catalogueImages();
+  const catalogue = options.catalogue ?? seedCatalogue();
   const web = options.webDir === undefined ? null : new WebRoot(options.webDir);
-  const envelopes = new Map<string, Envelopes>();
-  const packedAnswers = new Map<string, Promise<Buffer>>();
+  const limits: RequestLimits = { ...DEFAULT_LIMITS, ...options.limits };
+  const answerCache = answerCacheControl({ ...DEFAULT_ANSWER_CACHE, ...options.answerCache });
+  const prepared = new WeakMap<CatalogueVersion, Map<string, PreparedAnswer>>();
 
-  const server = createServer((req, res) => {
-    handle(req, res).catch((error: unknown) => {
-      console.error('catalogue service:', error);
-      if (res.headersSent) res.destroy();
-      else sendJson(req, res, 500, errorJson('Erro interno'));
-    });
+  const server = createServer(
+    {
+      maxHeaderSize: limits.maxHeaderBytes,
+      headersTimeout: limits.headersTimeoutMs,
+      requestTimeout: limits.headersTimeoutMs,
+      // How often the two time-outs above are enforced.
+      connectionsCheckingInterval: Math.max(50, Math.min(1000, limits.headersTimeoutMs / 4)),
+    },
+    (req, res) => {
+      handle(req, res).catch((error: unknown) => {
+        console.error('catalogue service:', error);
+        if (res.headersSent) res.destroy();
+        else sendJson(req, res, 500, errorJson('Erro interno'));
+      });
+    },
+  );
+  // A client that stops reading (or sending) is let go.
+  server.setTimeout(limits.idleTimeoutMs, (socket) => socket.destroy());
+  server.on('clientError', (error: NodeJS.ErrnoException, socket) => {
+    if (error.code === 'ECONNRESET' || !socket.writable) {
+      socket.destroy();
+      return;
+    }
+    socket.end(rawRefusal(error.code));
   });
 
   function origin(): string {
@@ -278,80 +403,115 @@ export function createCatalogueServer(options: CatalogueServerOptions = {}): Ser
     return address === null ? 'http://127.0.0.1' : originFor(address.address, address.port);
   }
 
-  function envelopesFor(base: string): Envelopes {
-    let known = envelopes.get(base);
-    if (known === undefined) {
-      known = buildEnvelopes(base);
-      envelopes.set(base, known);
+  function prepare(version: CatalogueVersion, which: keyof Envelopes, base: string): PreparedAnswer {
+    let answers = prepared.get(version);
+    if (answers === undefined) {
+      answers = new Map();
+      prepared.set(version, answers);
     }
-    return known;
+    const key = `${which} ${base}`;
+    let answer = answers.get(key);
+    if (answer === undefined) {
+      const text = Buffer.from(version.envelopes(base)[which], 'utf8');
+      answer = { text, tag: contentTag(text), packed: new Map() };
+      if (answers.size >= 32) answers.clear();
+      answers.set(key, answer);
+    }
+    return answer;
   }
 
-  /** A catalogue answer, compressed when the client accepts it (each form made once). */
-  async function sendAnswer(req: IncomingMessage, res: ServerResponse, which: keyof Envelopes): Promise<void> {
-    const base = origin();
-    const text = envelopesFor(base)[which];
-    const headers = { 'Content-Type': JSON_TYPE, 'Cache-Control': 'no-cache', Vary: 'Accept-Encoding' };
-    const encoding = chooseEncoding(req.headers['accept-encoding']);
-    if (encoding !== null) {
-      const key = `${encoding} ${which} ${base}`;
-      let packed = packedAnswers.get(key);
-      if (packed === undefined) {
-        packed = compress(encoding, Buffer.from(text, 'utf8'));
-        packed.catch(() => packedAnswers.delete(key));
-        packedAnswers.set(key, packed);
-      }
-      const body = await packed;
-      if (body.length < Buffer.byteLength(text)) return send(req, res, 200, { ...headers, 'Content-Encoding': encoding }, body);
+  function packed(answer: PreparedAnswer, encoding: Encoding): Promise<Buffer | null> {
+    let result = answer.packed.get(encoding);
+    if (result === undefined) {
+      result = compress(encoding, answer.text).then((body) => (body.length < answer.text.length ? body : null));
+      result.catch(() => answer.packed.delete(encoding));
+      answer.packed.set(encoding, result);
     }
-    send(req, res, 200, headers, text);
+    return result;
+  }
+
+  /** A catalogue answer, from one version of the catalogue, compressed when the client accepts it. */
+  async function sendAnswer(req: IncomingMessage, res: ServerResponse, which: keyof Envelopes): Promise<void> {
+    const answer = prepare(catalogue.current(), which, origin());
+    const headers: Record<string, string> = {
+      'Content-Type': JSON_TYPE,
+      'Cache-Control': answerCache,
+      Vary: 'Accept-Encoding',
+      ETag: representationTag(answer.tag, null),
+    };
+    if (etagMatches(req.headers['if-none-match'], answer.tag)) return send(req, res, 304, headers, Buffer.alloc(0));
+    const encoding = chooseEncoding(req.headers['accept-encoding']);
+    const body = encoding === null ? null : await packed(answer, encoding);
+    if (body !== null) {
+      return send(req, res, 200, { ...headers, ETag: representationTag(answer.tag, encoding), 'Content-Encoding': encoding! }, body);
+    }
+    send(req, res, 200, headers, answer.text);
+  }
+
+  async function sendPicture(req: IncomingMessage, res: ServerResponse, rawPath: string, rawQuery: string): Promise<void> {
+    const picture = await catalogue.current().picture(rawPath, new URLSearchParams(rawQuery).get('v'));
+    if (picture === null) return notFound(req, res);
+    const headers = {
+      'Content-Type': picture.contentType,
+      // Pictures without their content's tag in the address may change under it.
+      'Cache-Control': picture.immutable ? IMMUTABLE : 'public, max-age=86400',
+      ETag: picture.etag,
+    };
+    if (etagMatches(req.headers['if-none-match'], picture.etag)) return send(req, res, 304, headers, Buffer.alloc(0));
+    send(req, res, 200, headers, picture.bytes);
   }
 
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    for (const [name, value] of Object.entries(COMMON_HEADERS)) res.setHeader(name, value);
+    // The catalogue is public and read-only: any page may read it.
     res.setHeader('Access-Control-Allow-Origin', '*');
 
-    if (req.method === 'OPTIONS') {
-      const headers = { 'Access-Control-Allow-Methods': 'GET, OPTIONS', 'Access-Control-Max-Age': '86400' };
-      return send(req, res, 204, headers, Buffer.alloc(0));
-    }
-    if (req.method !== 'GET' && req.method !== 'HEAD') {
-      res.setHeader('Allow', 'GET, HEAD, OPTIONS');
-      return sendJson(req, res, 405, errorJson('Método não permitido'));
+    const refused = refusal(req, limits);
+    if (refused !== null) {
+      if (refused.status === 405) res.setHeader('Allow', 'GET, HEAD');
+      // Whatever body was sent is not read: the connection ends with the answer.
+      if (refused.status === 413) res.setHeader('Connection', 'close');
+      return sendJson(req, res, refused.status, errorJson(refused.msg));
     }
 
     const target = req.url ?? '';
-    if (!target.startsWith('/')) return notFound(req, res);
+    if (!target.startsWith('/')) return sendJson(req, res, 400, errorJson('Pedido malformado'));
     const queryAt = target.indexOf('?');
     const rawPath = queryAt < 0 ? target : target.slice(0, queryAt);
     const rawQuery = queryAt < 0 ? '' : target.slice(queryAt + 1);
 
     if (rawPath === '/quillmart/' || rawPath === '/quillmart') {
-      const call = new URLSearchParams(rawQuery).get('call');
-      if (call !== null && call === calls.productsCall) return sendAnswer(req, res, 'products');
-      if (call !== null && call === calls.categoriesCall) return sendAnswer(req, res, 'categories');
+      const given = new URLSearchParams(rawQuery).getAll('call');
+      if (given.length > 1) return sendJson(req, res, 400, errorJson('Chamada repetida'));
+      const call = given[0];
+      if (call !== undefined && call === calls.productsCall) return sendAnswer(req, res, 'products');
+      if (call !== undefined && call === calls.categoriesCall) return sendAnswer(req, res, 'categories');
       return sendJson(req, res, 404, errorJson('Chamada desconhecida'));
     }
     if (rawPath.startsWith('/quillmart/')) return notFound(req, res);
 
-    if (rawPath.startsWith('/images/')) {
-      // Only names of the picture set are looked up; nothing here touches the file system.
-      const match = /^\/images\/([a-z0-9-]{1,40})\.png$/.exec(rawPath);
-      const png = match === null ? undefined : images.png(match[1]);
-      if (png === undefined) return notFound(req, res);
-      return send(req, res, 200, { 'Content-Type': 'image/png', 'Cache-Control': 'public, max-age=86400' }, await png);
-    }
+    if (rawPath.startsWith('/images/') || rawPath.startsWith('/pictures/')) return sendPicture(req, res, rawPath, rawQuery);
 
     if (rawPath === '/favicon.ico') {
       return send(req, res, 200, { 'Content-Type': 'image/png', 'Cache-Control': 'public, max-age=86400' }, faviconPng());
     }
 
-    if (web !== null) return web.serve(req, res, rawPath);
+    if (web !== null) {
+      const base = origin();
+      let own: string[] = [];
+      try {
+        own = [new URL(base).origin];
+      } catch {
+        // an origin that is no address names no picture host
+      }
+      return web.serve(req, res, rawPath, [...own, ...catalogue.current().pictureOrigins]);
+    }
     return notFound(req, res);
   }
 
   let stopWarmUp: (() => void) | null = null;
   server.on('listening', () => {
-    stopWarmUp ??= images.warmUp();
+    stopWarmUp ??= catalogue.current().warmUp?.() ?? null;
   });
   server.on('close', () => {
     stopWarmUp?.();

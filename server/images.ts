@@ -1,7 +1,7 @@
 // The catalogue's pictures, drawn in memory when the service starts: a PNG encoder (8-bit RGB,
-// one IDAT, CRC-32 computed here) and a small signed-distance renderer for soft gradients
+// one IDAT, zlib's CRC-32) and a small signed-distance renderer for soft gradients
 // with one anti-aliased shape each. No picture file is read from anywhere.
-import { deflate, deflateSync } from 'node:zlib';
+import { crc32, deflate, deflateSync } from 'node:zlib';
 import { categories, categoryIconName, productImageName, products } from './catalogue';
 
 // Inside jest's vm context every global lookup (Math, Infinity…) goes through an interceptor
@@ -9,23 +9,6 @@ import { categories, categoryIconName, productImageName, products } from './cata
 const { abs, max, min, round, sqrt } = Math;
 
 // ---- PNG ----
-
-const CRC_TABLE: Uint32Array = (() => {
-  const table = new Uint32Array(256);
-  for (let n = 0; n < 256; n++) {
-    let c = n;
-    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-    table[n] = c >>> 0;
-  }
-  return table;
-})();
-
-/** CRC-32 (ISO 3309, as PNG uses it) of `data`, continuing from `crc`. */
-export function crc32(data: Uint8Array, crc = 0): number {
-  let c = ~crc >>> 0;
-  for (let i = 0; i < data.length; i++) c = CRC_TABLE[(c ^ data[i]) & 0xff] ^ (c >>> 8);
-  return ~c >>> 0;
-}
 
 export const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 
@@ -389,10 +372,6 @@ export class PictureSet {
 
   names(): string[] {
     return [...this.recipes.keys()];
-  }
-
-  has(name: string): boolean {
-    return this.recipes.has(name);
   }
 
   /** The PNG of a picture of the set (drawn now if need be); undefined for any other name. */

@@ -1,5 +1,6 @@
 // The catalogue service from the command line:
-//   npx tsx server/main.ts [--port N] [--host ADDRESS] [--web-dir DIR] [--origin URL]
+//   npx tsx server/main.ts [--port N] [--host ADDRESS] [--web-dir DIR] [--origin URL] [--catalogue DIR]
+//   npx tsx server/main.ts --export-catalogue DIR
 // Prints one line, "Quillmart catalogue service on http://127.0.0.1:<port>", once it listens;
 // stops cleanly (exit 0) on SIGINT or SIGTERM.
 import { existsSync, statSync } from 'node:fs';
@@ -7,20 +8,31 @@ import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { config, configProblems, portOfHost } from '../src/Helpers/config';
 import { createCatalogueServer, originFor } from './app';
+import { CatalogueFolderError, exportSeedCatalogue } from './catalogueFolder';
+import type { CatalogueSource } from './catalogueVersion';
+import { openCatalogueFolder } from './liveCatalogue';
 
 const FALLBACK_PORT = 8787;
+/** The environment variable naming the shop's catalogue folder, read by `npm run serve` and `npm start` alike. */
+const CATALOGUE_ENV = 'QUILLMART_CATALOGUE';
 
 const USAGE = `usage: tsx server/main.ts [options]
   --port N         port to listen on (default: the port of EXPO_PUBLIC_CATALOGUE_HOST, ${config.host}); 0 picks a free one
   --host ADDRESS   address to listen on (default 127.0.0.1; 0.0.0.0 for phones on the network)
   --web-dir DIR    also serve this exported web build (index.html and its files) at /
-  --origin URL     public origin of the picture addresses (default http://<host>:<port>)`;
+  --origin URL     public origin of the picture addresses (default http://<host>:<port>)
+  --catalogue DIR  serve the shop's catalogue folder (products.json, categories.json, pictures/)
+                   instead of the seed one; default: $${CATALOGUE_ENV} when set. Edits are picked up.
+  --export-catalogue DIR
+                   write the seed catalogue into DIR (new or empty) as such a folder, then stop`;
 
 interface CliOptions {
   port: number;
   host: string;
   webDir?: string;
   origin?: string;
+  catalogue?: string;
+  exportCatalogue?: string;
 }
 
 class UsageError extends Error {}
@@ -51,7 +63,12 @@ function parseWebDir(text: string): string {
 }
 
 function parseArgs(argv: string[]): CliOptions {
-  const options: CliOptions = { port: portOfHost(config.host) ?? FALLBACK_PORT, host: '127.0.0.1' };
+  const fromEnv = process.env[CATALOGUE_ENV];
+  const options: CliOptions = {
+    port: portOfHost(config.host) ?? FALLBACK_PORT,
+    host: '127.0.0.1',
+    ...(fromEnv !== undefined && fromEnv !== '' ? { catalogue: fromEnv } : {}),
+  };
   for (let i = 0; i < argv.length; i++) {
     const arg = argv[i];
     const eq = arg.indexOf('=');
@@ -78,6 +95,14 @@ function parseArgs(argv: string[]): CliOptions {
       case '--origin':
         options.origin = parseOrigin(value());
         break;
+      case '--catalogue':
+        options.catalogue = value();
+        if (options.catalogue === '') throw new UsageError('--catalogue must name a folder');
+        break;
+      case '--export-catalogue':
+        options.exportCatalogue = value();
+        if (options.exportCatalogue === '') throw new UsageError('--export-catalogue must name a folder');
+        break;
       default:
         throw new UsageError(`unknown argument "${arg}"`);
     }
@@ -85,7 +110,7 @@ function parseArgs(argv: string[]): CliOptions {
   return options;
 }
 
-function main(): void {
+async function main(): Promise<void> {
   const argv = process.argv.slice(2);
   if (argv.includes('--help') || argv.includes('-h')) {
     console.log(USAGE);
@@ -107,9 +132,33 @@ function main(): void {
     process.exit(2);
   }
 
+  if (options.exportCatalogue !== undefined) {
+    try {
+      const pictures = await exportSeedCatalogue(options.exportCatalogue);
+      console.log(`catalogue service: wrote the seed catalogue into ${options.exportCatalogue} (${pictures} pictures)`);
+      return;
+    } catch (error) {
+      console.error(`catalogue service: --export-catalogue: ${(error as Error).message}`);
+      process.exit(1);
+    }
+  }
+
+  let catalogue: CatalogueSource | undefined;
+  if (options.catalogue !== undefined) {
+    try {
+      catalogue = await openCatalogueFolder(options.catalogue);
+    } catch (error) {
+      if (!(error instanceof CatalogueFolderError)) throw error;
+      console.error(`catalogue service: the catalogue in ${options.catalogue} cannot be served; fix these and start again:`);
+      for (const fault of error.report.faults) console.error(`  ${fault}`);
+      for (const warning of error.report.warnings) console.error(`  warning: ${warning}`);
+      process.exit(1);
+    }
+  }
+
   // The origin depends on the actual port, known only once listening.
   let origin = options.origin ?? '';
-  const server = createCatalogueServer({ origin: () => origin, webDir: options.webDir });
+  const server = createCatalogueServer({ origin: () => origin, webDir: options.webDir, catalogue });
 
   server.on('error', (error: NodeJS.ErrnoException) => {
     console.error(`catalogue service: cannot listen on ${options.host}:${options.port}: ${error.message}`);
@@ -133,6 +182,7 @@ function main(): void {
   const stop = (): void => {
     if (stopping) return;
     stopping = true;
+    catalogue?.close?.();
     server.close(() => process.exit(0));
     server.closeAllConnections();
     setTimeout(() => process.exit(0), 3000).unref();
@@ -141,4 +191,4 @@ function main(): void {
   process.on('SIGTERM', stop);
 }
 
-main();
+void main();

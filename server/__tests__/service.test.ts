@@ -155,7 +155,7 @@ describe('catalogue calls', () => {
     expect(JSON.parse(answer.text)).toMatchObject({ status: false, data: null });
   });
 
-  test('the unknown-call error, HEAD, other methods and the CORS preflight', async () => {
+  test('the unknown-call error, HEAD, other methods and OPTIONS', async () => {
     expect((await call('desconhecida')).text).toBe('{"status":false,"msg":"Chamada desconhecida","data":null}');
 
     const [full, head] = await Promise.all([call(config.productsCall), get(`/quillmart/?call=${config.productsCall}`, {}, 'HEAD')]);
@@ -168,10 +168,11 @@ describe('catalogue calls', () => {
       expect([method, answer.status, answer.headers['access-control-allow-origin']]).toEqual([method, 405, '*']);
     }
 
+    // The app's GET is a simple request that browsers send without a preflight.
     const preflight = await get('/quillmart/', { Origin: 'http://localhost:8081', 'Access-Control-Request-Method': 'GET' }, 'OPTIONS');
-    expect(preflight.status).toBe(204);
+    expect(preflight.status).toBe(405);
+    expect(preflight.headers.allow).toBe('GET, HEAD');
     expect(preflight.headers['access-control-allow-origin']).toBe('*');
-    expect(preflight.headers['access-control-allow-methods']).toBe('GET, OPTIONS');
   });
 });
 

@@ -1,0 +1,551 @@
+// A shop's own catalogue: a folder with products.json and categories.json (each exactly the
+// answer the app reads) and a pictures/ folder. The folder is read with the app's own JSON
+// reader and records, every fault listed, and becomes one CatalogueVersion only when both files
+// pass; a picture is a path under pictures/ (served here) or an absolute http(s) address.
+import { promises as fs, type Stats } from 'node:fs';
+import path from 'node:path';
+import { JsonFormatError, describeJson, isJsonObject, parseJson, stringifyJson, type JsonObject, type JsonValue } from '../src/Helpers/json';
+import { Categories, CategoriesEntity } from '../src/Modules/Category/CategoryEntity';
+import { ProductList, ProductListData } from '../src/Modules/Home/ProductEntity';
+import { buildEnvelopes, type Envelopes } from './catalogue';
+import { contentTag, type CatalogueVersion, type Picture } from './catalogueVersion';
+import { catalogueImages } from './images';
+
+export const PRODUCTS_FILE = 'products.json';
+export const CATEGORIES_FILE = 'categories.json';
+export const PICTURES_DIR = 'pictures';
+/** The address path under which a folder's pictures are served. */
+export const PICTURES_PATH = '/pictures/';
+
+export const PICTURE_TYPES: Readonly<Record<string, string>> = {
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.webp': 'image/webp',
+  '.gif': 'image/gif',
+  '.avif': 'image/avif',
+};
+
+/** What was found in a catalogue folder: faults stop it from being served, warnings do not. */
+export interface FolderReport {
+  faults: string[];
+  warnings: string[];
+}
+
+export type FolderResult = FolderReport & { version: CatalogueVersion | null };
+
+/** Thrown when a folder cannot be served; its message lists every fault, one per line. */
+export class CatalogueFolderError extends Error {
+  name = 'CatalogueFolderError';
+  constructor(readonly report: FolderReport) {
+    super(report.faults.join('\n'));
+  }
+}
+
+// ---- reading a folder ----
+
+interface PictureFile {
+  /** Real path of the file, inside pictures/. */
+  file: string;
+  /** Content tag of the bytes read at validation; the address carries it as ?v=. */
+  hash: string;
+  stamp: string;
+}
+
+const stampOf = (stat: Stats) => `${stat.dev}:${stat.ino}:${stat.size}:${stat.mtimeMs}:${stat.ctimeMs}`;
+
+function isInside(root: string, file: string): boolean {
+  const relative = path.relative(root, file);
+  return relative === '' || (!relative.startsWith('..') && !path.isAbsolute(relative));
+}
+
+/** Hashes of picture files by their stamp, so that a reload reads only what changed. */
+const hashCache = new Map<string, string>();
+
+async function pictureHash(file: string, stamp: string): Promise<string> {
+  const key = `${file}\0${stamp}`;
+  let hash = hashCache.get(key);
+  if (hash === undefined) {
+    hash = contentTag(await fs.readFile(file));
+    if (hashCache.size > 20_000) hashCache.clear();
+    hashCache.set(key, hash);
+  }
+  return hash;
+}
+
+const KIND_OF_KEY: Readonly<Record<string, string>> = {
+  productID: 'an integer',
+  productType: 'an integer',
+  productCategoryID: 'an integer',
+  productParcel: 'an integer',
+  categoryId: 'an integer',
+  productName: 'a string',
+  productDescription: 'a string',
+  productAccessories: 'a string',
+  productThumb: 'a string',
+  productCategory: 'a string',
+  icon: 'a string',
+  description: 'a string',
+  msg: 'a string',
+  status: 'a boolean',
+  productRating: 'a real number',
+  productPrice: 'a real number',
+  productImages: 'an array of picture addresses',
+  data: 'an array',
+};
+
+// What stands in for a faulty value while the decoding goes on to find the next fault.
+function standIn(key: string): JsonValue {
+  if (key === 'productRating' || key === 'productPrice') return 0.5;
+  if (key === 'productImages') return [];
+  return null;
+}
+
+const FAULT_KEY = /^(?:ProductListData|ProductList|Categories|CategoriesEntity)\.(\w+)(?:\[(\d+)\])?: /;
+
+/**
+ * Every fault the app's own `decode` finds in `map`: after each one the faulty value is put
+ * aside and the decoding runs again, so one entry with three bad fields gives three lines.
+ */
+function decodeFaults(map: JsonObject, decode: (map: JsonObject) => unknown, where: string): string[] {
+  const faults: string[] = [];
+  const copy: JsonObject = { ...map };
+  for (let attempt = 0; attempt < 1000; attempt++) {
+    try {
+      decode(copy);
+      return faults;
+    } catch (error) {
+      const message = error instanceof Error ? error.message : String(error);
+      const match = FAULT_KEY.exec(message);
+      if (match === null) {
+        faults.push(`${where}: ${message}`);
+        return faults;
+      }
+      const key = match[1];
+      const index = match[2];
+      const own = Object.prototype.hasOwnProperty.call(map, key) ? map[key] : undefined;
+      if (index !== undefined && Array.isArray(copy[key])) {
+        const items = [...(copy[key] as JsonValue[])];
+        const original = Array.isArray(own) ? own[Number(index)] : undefined;
+        faults.push(`${where}${key}[${index}]: expected a string, found ${describeJson(original)}`);
+        items[Number(index)] = '';
+        copy[key] = items;
+      } else {
+        faults.push(`${where}${key}: expected ${KIND_OF_KEY[key] ?? 'another kind of value'}, found ${describeJson(own)}`);
+        copy[key] = standIn(key);
+      }
+    }
+  }
+  return faults;
+}
+
+type PictureRef = { kind: 'url'; origin: string } | { kind: 'file'; rel: string } | { kind: 'bad'; why: string };
+
+/** A picture value: an absolute http(s) address, or a path under pictures/. */
+export function pictureRef(value: string): PictureRef {
+  if (/^https?:\/\//i.test(value)) {
+    try {
+      const url = new URL(value);
+      if (url.username !== '' || url.password !== '') return { kind: 'bad', why: 'an address with a user name or password in it' };
+      return { kind: 'url', origin: url.origin };
+    } catch {
+      return { kind: 'bad', why: 'an http(s) address that does not parse' };
+    }
+  }
+  if (value === '') return { kind: 'bad', why: 'an empty picture name' };
+  if (/^[a-z][a-z0-9+.-]*:/i.test(value)) return { kind: 'bad', why: 'an address that is neither http nor https' };
+  if (value.startsWith('/') || value.includes('\\')) {
+    return { kind: 'bad', why: 'an absolute path; name the picture by its path inside pictures/, e.g. "sofa/1.png"' };
+  }
+  if (/[\u0000-\u001f\u007f]/.test(value)) return { kind: 'bad', why: 'a name with control characters in it' };
+  const segments = value.split('/');
+  if (segments.includes('..')) return { kind: 'bad', why: 'a path leading outside pictures/ ("..")' };
+  if (segments.some((s) => s === '' || s === '.')) return { kind: 'bad', why: 'a path with an empty or "." part' };
+  if (PICTURE_TYPES[path.extname(value).toLowerCase()] === undefined) {
+    return { kind: 'bad', why: `a file that is not a picture (${Object.keys(PICTURE_TYPES).join(', ')})` };
+  }
+  return { kind: 'file', rel: value };
+}
+
+interface ReadFile {
+  tree: JsonObject | null;
+}
+
+async function readJsonFile(root: string, name: string, report: FolderReport): Promise<ReadFile> {
+  const file = path.join(root, name);
+  let real: string;
+  try {
+    real = await fs.realpath(file);
+  } catch {
+    report.faults.push(`${name}: missing; the folder needs ${PRODUCTS_FILE}, ${CATEGORIES_FILE} and ${PICTURES_DIR}/`);
+    return { tree: null };
+  }
+  if (!isInside(root, real)) {
+    report.faults.push(`${name}: a link leading out of the folder (to ${real}); put the file itself in the folder`);
+    return { tree: null };
+  }
+  let bytes: Buffer;
+  try {
+    const stat = await fs.stat(real);
+    if (!stat.isFile()) {
+      report.faults.push(`${name}: not a file`);
+      return { tree: null };
+    }
+    bytes = await fs.readFile(real);
+  } catch (error) {
+    report.faults.push(`${name}: cannot be read (${(error as Error).message})`);
+    return { tree: null };
+  }
+  let text: string;
+  try {
+    text = new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+  } catch {
+    report.faults.push(`${name}: not UTF-8 text; save it as UTF-8`);
+    return { tree: null };
+  }
+  let value: JsonValue;
+  try {
+    value = parseJson(text);
+  } catch (error) {
+    if (!(error instanceof JsonFormatError)) throw error;
+    const hint = text.trim() === '' ? 'the file is empty' : error.message;
+    report.faults.push(`${name}: not JSON (${hint}); fix the file or copy it again from a working catalogue`);
+    return { tree: null };
+  }
+  if (!isJsonObject(value)) {
+    report.faults.push(`${name}: expected an object {"status": true, "msg": "", "data": [...]}, found ${describeJson(value)}`);
+    return { tree: null };
+  }
+  return { tree: value };
+}
+
+/** The entries of `data`, each checked with the record's own fromJson; faults go to the report. */
+function checkEntries(
+  name: string,
+  tree: JsonObject,
+  decodeEnvelope: (map: JsonObject) => unknown,
+  decodeEntry: (map: JsonObject) => unknown,
+  report: FolderReport,
+): JsonObject[] {
+  report.faults.push(...decodeFaults({ ...tree, data: null }, decodeEnvelope, `${name}: `));
+  const data = Object.prototype.hasOwnProperty.call(tree, 'data') ? tree.data : undefined;
+  if (!Array.isArray(data)) {
+    report.faults.push(`${name}: data: expected an array, found ${describeJson(data)}`);
+    return [];
+  }
+  const entries: JsonObject[] = [];
+  data.forEach((entry, index) => {
+    if (!isJsonObject(entry)) {
+      report.faults.push(`${name}: data[${index}]: expected an object, found ${describeJson(entry)}`);
+      return;
+    }
+    report.faults.push(...decodeFaults(entry, decodeEntry, `${name}: data[${index}].`));
+    entries.push(entry);
+  });
+  return entries;
+}
+
+interface Named {
+  where: string;
+  value: string;
+}
+
+/** Reads and checks a catalogue folder. `version` is null whenever there are faults. */
+export async function readCatalogueFolder(dir: string): Promise<FolderResult> {
+  const report: FolderReport = { faults: [], warnings: [] };
+  const fail = (): FolderResult => ({ ...report, version: null });
+
+  let root: string;
+  try {
+    root = await fs.realpath(path.resolve(dir));
+    if (!(await fs.stat(root)).isDirectory()) throw new Error('not a folder');
+  } catch {
+    report.faults.push(`${dir}: no such folder; give the folder that holds ${PRODUCTS_FILE}, ${CATEGORIES_FILE} and ${PICTURES_DIR}/`);
+    return fail();
+  }
+
+  let pictures: string | null = null;
+  try {
+    const real = await fs.realpath(path.join(root, PICTURES_DIR));
+    if (!isInside(root, real)) {
+      report.faults.push(`${PICTURES_DIR}/: a link leading out of the folder (to ${real}); put the pictures themselves in the folder`);
+    } else if ((await fs.stat(real)).isDirectory()) {
+      pictures = real;
+    } else {
+      report.faults.push(`${PICTURES_DIR}: not a folder`);
+    }
+  } catch {
+    // No pictures/ at all: every picture named by path is then reported missing.
+  }
+
+  const [productsFile, categoriesFile] = [
+    await readJsonFile(root, PRODUCTS_FILE, report),
+    await readJsonFile(root, CATEGORIES_FILE, report),
+  ];
+  const products =
+    productsFile.tree === null
+      ? []
+      : checkEntries(PRODUCTS_FILE, productsFile.tree, ProductList.fromJson, ProductListData.fromJson, report);
+  const categories =
+    categoriesFile.tree === null
+      ? []
+      : checkEntries(CATEGORIES_FILE, categoriesFile.tree, CategoriesEntity.fromJson, Categories.fromJson, report);
+
+  // Every picture value, where it sits.
+  const named: Named[] = [];
+  const indexIn = (tree: JsonObject | null, entry: JsonObject) => (Array.isArray(tree?.data) ? tree.data.indexOf(entry) : -1);
+  for (const entry of products) {
+    const at = `${PRODUCTS_FILE}: data[${indexIn(productsFile.tree, entry)}]`;
+    if (typeof entry.productThumb === 'string') named.push({ where: `${at}.productThumb`, value: entry.productThumb });
+    if (Array.isArray(entry.productImages)) {
+      entry.productImages.forEach((image, i) => {
+        if (typeof image === 'string') named.push({ where: `${at}.productImages[${i}]`, value: image });
+      });
+    }
+  }
+  for (const entry of categories) {
+    const at = `${CATEGORIES_FILE}: data[${indexIn(categoriesFile.tree, entry)}]`;
+    if (typeof entry.icon === 'string') named.push({ where: `${at}.icon`, value: entry.icon });
+  }
+
+  const files = new Map<string, PictureFile | { fault: string } | null>();
+  const origins = new Set<string>();
+  for (const { where, value } of named) {
+    const ref = pictureRef(value);
+    if (ref.kind === 'bad') {
+      report.faults.push(`${where}: expected a path inside ${PICTURES_DIR}/ or an http(s) address, found ${describeJson(value)}: ${ref.why}`);
+      continue;
+    }
+    if (ref.kind === 'url') {
+      origins.add(ref.origin);
+      continue;
+    }
+    if (!files.has(ref.rel)) files.set(ref.rel, await pictureFile(pictures, ref.rel, root));
+    const found = files.get(ref.rel);
+    if (found === null) {
+      report.warnings.push(`${where}: ${PICTURES_DIR}/${ref.rel} is missing; the app shows its broken-picture icon there`);
+    } else if (found !== undefined && 'fault' in found) {
+      report.faults.push(`${where}: ${PICTURES_DIR}/${ref.rel} ${found.fault}`);
+      files.set(ref.rel, null);
+    }
+  }
+
+  if (productsFile.tree !== null && categoriesFile.tree !== null && report.faults.length === 0) {
+    collectWarnings(products, categories, productsFile.tree, categoriesFile.tree, report);
+  }
+  if (report.faults.length > 0) return fail();
+
+  const served = new Map<string, PictureFile>();
+  for (const [rel, file] of files) if (file !== null && !('fault' in file)) served.set(rel, file);
+  return {
+    ...report,
+    version: new FolderVersion(productsFile.tree!, categoriesFile.tree!, served, pictures, [...origins].sort()),
+  };
+}
+
+async function pictureFile(pictures: string | null, rel: string, root: string): Promise<PictureFile | { fault: string } | null> {
+  if (pictures === null) return null;
+  const candidate = path.join(pictures, ...rel.split('/'));
+  let real: string;
+  try {
+    real = await fs.realpath(candidate);
+  } catch {
+    return null;
+  }
+  if (!isInside(pictures, real)) {
+    return { fault: isInside(root, real) ? `is a link to ${path.relative(root, real)}, outside ${PICTURES_DIR}/` : `is a link leading out of the folder (to ${real})` };
+  }
+  try {
+    const stat = await fs.stat(real);
+    if (!stat.isFile()) return { fault: 'is not a file' };
+    const stamp = stampOf(stat);
+    return { file: real, hash: await pictureHash(real, stamp), stamp };
+  } catch {
+    return null;
+  }
+}
+
+function collectWarnings(products: JsonObject[], categories: JsonObject[], productsTree: JsonObject, categoriesTree: JsonObject, report: FolderReport): void {
+  const productAt = (entry: JsonObject) => `${PRODUCTS_FILE}: data[${(productsTree.data as JsonValue[]).indexOf(entry)}]`;
+  const categoryAt = (entry: JsonObject) => `${CATEGORIES_FILE}: data[${(categoriesTree.data as JsonValue[]).indexOf(entry)}]`;
+  const int = (value: JsonValue | undefined) => (typeof value === 'bigint' ? value : null);
+
+  const categoryIds = new Set(categories.map((c) => int(c.categoryId)).filter((id) => id !== null));
+  const used = new Set<bigint>();
+  const firstOfId = new Map<bigint, string>();
+  for (const p of products) {
+    const at = productAt(p);
+    const type = int(p.productType);
+    if (type !== 0n) {
+      report.warnings.push(`${at}: productType is ${type ?? 'not set'}, not 0, so the app does not list this product`);
+    }
+    const category = int(p.productCategoryID);
+    if (category !== null) {
+      used.add(category);
+      if (!categoryIds.has(category)) {
+        report.warnings.push(`${at}: productCategoryID ${category} is no categoryId of ${CATEGORIES_FILE}; no category page shows it`);
+      }
+    }
+    const id = int(p.productID);
+    if (id !== null) {
+      const first = firstOfId.get(id);
+      if (first !== undefined) {
+        report.warnings.push(`${at}: productID ${id} is also that of ${first}; the cart and the favourites take the two for one product`);
+      } else {
+        firstOfId.set(id, at.slice(PRODUCTS_FILE.length + 2));
+      }
+    }
+    if (!Array.isArray(p.productImages) || p.productImages.length === 0) {
+      report.warnings.push(`${at}: no picture in productImages; the lists show an empty frame for it`);
+    }
+  }
+  for (const c of categories) {
+    const id = int(c.categoryId);
+    if (id !== null && !used.has(id)) {
+      report.warnings.push(`${categoryAt(c)}: no product belongs to category ${id}; its page would be empty`);
+    }
+  }
+}
+
+// ---- a folder as a version of the catalogue ----
+
+function encodeRel(rel: string): string {
+  return rel.split('/').map(encodeURIComponent).join('/');
+}
+
+class FolderVersion implements CatalogueVersion {
+  private readonly answers = new Map<string, Envelopes>();
+
+  constructor(
+    private readonly productsTree: JsonObject,
+    private readonly categoriesTree: JsonObject,
+    private readonly files: ReadonlyMap<string, PictureFile>,
+    private readonly picturesDir: string | null,
+    readonly pictureOrigins: readonly string[],
+  ) {}
+
+  get summary(): string {
+    const count = (tree: JsonObject) => (Array.isArray(tree.data) ? tree.data.length : 0);
+    return `${count(this.productsTree)} products, ${count(this.categoriesTree)} categories, ${this.files.size} pictures`;
+  }
+
+  envelopes(origin: string): Envelopes {
+    let known = this.answers.get(origin);
+    if (known === undefined) {
+      const base = origin.replace(/\/+$/, '');
+      const address = (value: JsonValue): JsonValue => {
+        if (typeof value !== 'string') return value;
+        const ref = pictureRef(value);
+        if (ref.kind !== 'file') return value;
+        const file = this.files.get(ref.rel);
+        return `${base}${PICTURES_PATH}${encodeRel(ref.rel)}${file === undefined ? '' : `?v=${file.hash}`}`;
+      };
+      const rewrite = (tree: JsonObject, fields: (entry: JsonObject) => JsonObject): string =>
+        stringifyJson({ ...tree, data: (tree.data as JsonValue[]).map((entry) => (isJsonObject(entry) ? fields(entry) : entry)) });
+      known = {
+        products: rewrite(this.productsTree, (p) => ({
+          ...p,
+          ...('productThumb' in p ? { productThumb: address(p.productThumb) } : {}),
+          productImages: Array.isArray(p.productImages) ? p.productImages.map(address) : p.productImages,
+        })),
+        categories: rewrite(this.categoriesTree, (c) => ('icon' in c ? { ...c, icon: address(c.icon) } : c)),
+      };
+      if (this.answers.size > 16) this.answers.clear();
+      this.answers.set(origin, known);
+    }
+    return known;
+  }
+
+  async picture(rawPath: string, version: string | null): Promise<Picture | null> {
+    if (!rawPath.startsWith(PICTURES_PATH) || this.picturesDir === null) return null;
+    let rel: string;
+    try {
+      rel = rawPath.slice(PICTURES_PATH.length).split('/').map(decodeURIComponent).join('/');
+    } catch {
+      return null;
+    }
+    // Only pictures the catalogue names are served, so no address reaches any other file.
+    const known = this.files.get(rel);
+    if (known === undefined) return null;
+    try {
+      const real = await fs.realpath(known.file);
+      if (!isInside(this.picturesDir, real)) return null;
+      const stat = await fs.stat(real);
+      if (!stat.isFile()) return null;
+      const bytes = await fs.readFile(real);
+      const hash = stampOf(stat) === known.stamp ? known.hash : contentTag(bytes);
+      return {
+        bytes,
+        etag: `"${hash}"`,
+        contentType: PICTURE_TYPES[path.extname(rel).toLowerCase()],
+        immutable: version === hash,
+      };
+    } catch {
+      return null;
+    }
+  }
+}
+
+// ---- writing the seed catalogue out as a folder ----
+
+/** JSON text for people to edit: two-space indents, numbers with their kinds. */
+export function prettyJson(value: JsonValue, indent = ''): string {
+  if (Array.isArray(value)) {
+    if (value.length === 0) return '[]';
+    const inner = indent + '  ';
+    return `[\n${value.map((v) => inner + prettyJson(v, inner)).join(',\n')}\n${indent}]`;
+  }
+  if (isJsonObject(value)) {
+    const keys = Object.keys(value);
+    if (keys.length === 0) return '{}';
+    const inner = indent + '  ';
+    return `{\n${keys.map((k) => `${inner}${JSON.stringify(k)}: ${prettyJson(value[k], inner)}`).join(',\n')}\n${indent}}`;
+  }
+  return stringifyJson(value);
+}
+
+/**
+ * Writes the seed catalogue into `dir` (new or empty) as a catalogue folder, pictures included.
+ * Returns the number of pictures written.
+ */
+export async function exportSeedCatalogue(dir: string): Promise<number> {
+  const target = path.resolve(dir);
+  await fs.mkdir(target, { recursive: true });
+  const present = await fs.readdir(target);
+  if (present.length > 0) throw new Error(`${dir} is not empty; give a new folder to write the catalogue into`);
+
+  // The seed's own answers, with picture addresses made relative to pictures/.
+  const marker = 'http://seed.invalid';
+  const seed = buildEnvelopes(marker);
+  const prefix = `${marker}/images/`;
+  const relative = (value: JsonValue): JsonValue =>
+    typeof value === 'string' && value.startsWith(prefix) ? value.slice(prefix.length) : value;
+  const products = parseJson(seed.products) as JsonObject;
+  const categories = parseJson(seed.categories) as JsonObject;
+  const names = new Set<string>();
+  for (const p of products.data as JsonObject[]) {
+    p.productThumb = relative(p.productThumb);
+    p.productImages = (p.productImages as JsonValue[]).map(relative);
+    for (const image of p.productImages) names.add(image as string);
+  }
+  for (const c of categories.data as JsonObject[]) {
+    c.icon = relative(c.icon);
+    names.add(c.icon as string);
+  }
+
+  const images = catalogueImages();
+  await fs.mkdir(path.join(target, PICTURES_DIR));
+  for (const name of names) {
+    const png = images.png(name.replace(/\.png$/, ''));
+    if (png === undefined) throw new Error(`the seed names a picture it cannot draw: ${name}`);
+    await fs.writeFile(path.join(target, PICTURES_DIR, name), await png);
+  }
+  await fs.writeFile(path.join(target, PRODUCTS_FILE), `${prettyJson(products)}\n`);
+  await fs.writeFile(path.join(target, CATEGORIES_FILE), `${prettyJson(categories)}\n`);
+  return names.size;
+}
+
+/** How a report reads in the service's log: faults first, then warnings. */
+export function reportLines(report: FolderReport): string[] {
+  return [...report.faults, ...report.warnings.map((w) => `warning: ${w}`)];
+}

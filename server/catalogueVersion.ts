@@ -1,0 +1,86 @@
+// One version of the catalogue the service answers from: both answers and the pictures they
+// name come from the same version, which is swapped whole when the shop's folder changes.
+import { createHash } from 'node:crypto';
+import { buildEnvelopes, type Envelopes } from './catalogue';
+import { catalogueImages } from './images';
+
+export interface Picture {
+  bytes: Buffer;
+  /** Strong tag of these bytes, quoted. */
+  etag: string;
+  contentType: string;
+  /** True when the address names these very bytes (its ?v= is their tag), so they never change. */
+  immutable: boolean;
+}
+
+export interface CatalogueVersion {
+  /** "44 products, 7 categories, …", for the log. */
+  readonly summary: string;
+  /** Origins of pictures named by absolute address, which the web page must be allowed to show. */
+  readonly pictureOrigins: readonly string[];
+  /** The JSON text of both answers, picture addresses under `origin` ("http://host:port"). */
+  envelopes(origin: string): Envelopes;
+  /** The picture at a request path with the ?v= it was asked with; null when there is none. */
+  picture(rawPath: string, version: string | null): Promise<Picture | null>;
+  /** Prepares the pictures ahead of the first requests; returns a function that stops it. */
+  warmUp?(): () => void;
+}
+
+/** Where the service reads the current version from; a folder's source changes it on edits. */
+export interface CatalogueSource {
+  current(): CatalogueVersion;
+  close?(): void;
+}
+
+/** A short content tag of some bytes (SHA-256, base64url, 128 bits). */
+export function contentTag(bytes: Buffer | string): string {
+  return createHash('sha256').update(bytes).digest('base64url').slice(0, 22);
+}
+
+const SEED_PICTURE = /^\/images\/([a-z0-9-]{1,40})\.png$/;
+
+/** The seed catalogue: the service's own products, with pictures drawn in memory. */
+class SeedVersion implements CatalogueVersion {
+  readonly summary = 'the seed catalogue';
+  readonly pictureOrigins: readonly string[] = [];
+  private readonly answers = new Map<string, Envelopes>();
+  private readonly tags = new WeakMap<Buffer, string>();
+  private readonly images = catalogueImages();
+
+  envelopes(origin: string): Envelopes {
+    let known = this.answers.get(origin);
+    if (known === undefined) {
+      known = buildEnvelopes(origin);
+      if (this.answers.size > 16) this.answers.clear();
+      this.answers.set(origin, known);
+    }
+    return known;
+  }
+
+  async picture(rawPath: string): Promise<Picture | null> {
+    // Only names of the picture set are looked up; nothing here touches the file system.
+    const match = SEED_PICTURE.exec(rawPath);
+    const png = match === null ? undefined : this.images.png(match[1]);
+    if (png === undefined) return null;
+    const bytes = await png;
+    let tag = this.tags.get(bytes);
+    if (tag === undefined) {
+      tag = contentTag(bytes);
+      this.tags.set(bytes, tag);
+    }
+    return { bytes, etag: `"${tag}"`, contentType: 'image/png', immutable: false };
+  }
+
+  warmUp(): () => void {
+    return this.images.warmUp();
+  }
+}
+
+let seed: SeedVersion | null = null;
+
+/** The seed catalogue as a source that never changes. */
+export function seedCatalogue(): CatalogueSource {
+  seed ??= new SeedVersion();
+  const version = seed;
+  return { current: () => version };
+}

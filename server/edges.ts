@@ -1,0 +1,115 @@
+// What the service does at its edges: the headers every answer carries, the web page's
+// Content-Security-Policy, and the limits on what a request may be.
+import { promises as fs } from 'node:fs';
+import { STATUS_CODES, type IncomingMessage } from 'node:http';
+import path from 'node:path';
+
+/** Headers on every answer, errors included. */
+export const COMMON_HEADERS: Readonly<Record<string, string>> = {
+  'X-Content-Type-Options': 'nosniff',
+  // The app never needs its addresses ("/produto/12") told to the shop's picture hosts.
+  'Referrer-Policy': 'no-referrer',
+};
+
+/** Written by the web build beside index.html: the hashes of the page's inline scripts. */
+export const SCRIPT_HASHES_FILE = 'script-hashes.json';
+
+export interface PagePolicyInput {
+  /** "sha256-…" sources of the page's own inline scripts. */
+  scriptHashes: readonly string[];
+  /** Origins the catalogue's pictures come from, besides the page's own. */
+  pictureOrigins: readonly string[];
+}
+
+/** The Content-Security-Policy of the web page. */
+export function pagePolicy({ scriptHashes, pictureOrigins }: PagePolicyInput): string {
+  const quoted = scriptHashes.map((hash) => ` '${hash}'`).join('');
+  const pictures = [...new Set(pictureOrigins)].map((origin) => ` ${origin}`).join('');
+  return [
+    "default-src 'self'",
+    // The bundles, and the splash's one inline line by its hash.
+    `script-src 'self'${quoted}`,
+    // React Native Web writes the app's styles at run time into a <style> element it creates, and
+    // the page's own reset and splash styles are inline; none of them can carry a hash that holds,
+    // so inline styles are allowed. Styles run no code.
+    "style-src 'self' 'unsafe-inline'",
+    // data: for the splash picture, which the page carries inline.
+    `img-src 'self' data:${pictures}`,
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+    "frame-ancestors 'none'",
+  ].join('; ');
+}
+
+/** The inline-script hashes the build wrote for a web folder; empty when it wrote none. */
+export async function readScriptHashes(webRoot: string): Promise<string[]> {
+  let text: string;
+  try {
+    text = await fs.readFile(path.join(webRoot, SCRIPT_HASHES_FILE), 'utf8');
+  } catch {
+    return [];
+  }
+  try {
+    const value: unknown = JSON.parse(text);
+    const list = (value as { 'index.html'?: unknown })['index.html'];
+    return Array.isArray(list) ? list.filter((h): h is string => typeof h === 'string' && /^sha(256|384|512)-[A-Za-z0-9+/=]+$/.test(h)) : [];
+  } catch {
+    return [];
+  }
+}
+
+// ---- limits ----
+
+export interface RequestLimits {
+  /** Longest request target (path and query), in characters. */
+  maxTargetLength: number;
+  /** Most header fields in one request. */
+  maxHeaderCount: number;
+  /** Most bytes of request line and headers together (Node's parser answers 431 past it). */
+  maxHeaderBytes: number;
+  /** Time a client has to send its whole request head, in ms. */
+  headersTimeoutMs: number;
+  /** Time a connection may sit with nothing sent or read, in ms. */
+  idleTimeoutMs: number;
+}
+
+export const DEFAULT_LIMITS: RequestLimits = {
+  maxTargetLength: 2048,
+  maxHeaderCount: 64,
+  maxHeaderBytes: 8192,
+  headersTimeoutMs: 10_000,
+  idleTimeoutMs: 30_000,
+};
+
+export interface Refusal {
+  status: number;
+  msg: string;
+}
+
+/** Why a request is refused before it is looked at, or null when it may go on. */
+export function refusal(req: IncomingMessage, limits: RequestLimits): Refusal | null {
+  if (req.method !== 'GET' && req.method !== 'HEAD') return { status: 405, msg: 'Método não permitido' };
+  if ((req.url ?? '').length > limits.maxTargetLength) return { status: 414, msg: 'Endereço longo demais' };
+  if (req.rawHeaders.length / 2 > limits.maxHeaderCount) return { status: 431, msg: 'Cabeçalhos demais' };
+  const length = req.headers['content-length'];
+  if ((length !== undefined && length !== '0') || req.headers['transfer-encoding'] !== undefined) {
+    return { status: 413, msg: 'Pedidos a este serviço não levam corpo' };
+  }
+  return null;
+}
+
+/** The raw answer to a request Node's parser could not take (too large, too slow, malformed). */
+export function rawRefusal(code: string | undefined): Buffer {
+  const status = code === 'HPE_HEADER_OVERFLOW' ? 431 : code === 'ERR_HTTP_REQUEST_TIMEOUT' ? 408 : 400;
+  const msg = status === 431 ? 'Cabeçalhos grandes demais' : status === 408 ? 'Pedido lento demais' : 'Pedido malformado';
+  const body = `{"status":false,"msg":${JSON.stringify(msg)},"data":null}`;
+  const headers = [
+    `HTTP/1.1 ${status} ${STATUS_CODES[status]}`,
+    'Connection: close',
+    'Content-Type: application/json; charset=utf-8',
+    `Content-Length: ${Buffer.byteLength(body)}`,
+    ...Object.entries(COMMON_HEADERS).map(([name, value]) => `${name}: ${value}`),
+  ];
+  return Buffer.from(`${headers.join('\r\n')}\r\n\r\n${body}`, 'utf8');
+}
