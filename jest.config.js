@@ -12,6 +12,9 @@ const rnModules = [
   'lossless-json',
 ].join('|');
 
+// The app's path aliases, as tsconfig.json's `paths` give them to TypeScript and Metro.
+const appAliases = { '^@/(.*)$': '<rootDir>/src/$1', '^@assets/(.*)$': '<rootDir>/assets/$1' };
+
 module.exports = {
   projects: [
     {
@@ -24,6 +27,7 @@ module.exports = {
       transformIgnorePatterns: [`node_modules/(?!(${rnModules}))`],
       moduleNameMapper: {
         '\\.svg$': '<rootDir>/src/testing/svgMock.tsx',
+        ...appAliases,
       },
     },
     {
@@ -32,6 +36,7 @@ module.exports = {
       roots: ['<rootDir>/server', '<rootDir>/scripts'],
       transform: { '\\.[jt]sx?$': 'babel-jest' },
       transformIgnorePatterns: [`node_modules/(?!(lossless-json))`],
+      moduleNameMapper: appAliases,
     },
   ],
 };

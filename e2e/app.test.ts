@@ -1,5 +1,5 @@
 import { config } from '../src/Helpers/config';
-import { SHOWN_AT_ATTRIBUTE, STATIC_SPLASH_ID } from '../src/Platform/staticSplashTypes';
+import { SHOWN_AT_ATTRIBUTE, STATIC_SPLASH_ID } from '../src/Platform/page.types';
 import { test, expect } from './fixtures';
 
 test('opens on the splash screen with the cart picture', async ({ page }) => {

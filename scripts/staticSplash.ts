@@ -13,7 +13,7 @@ import {
   SPLASH_BACKGROUND,
   SPLASH_PICTURE_SIZE,
 } from '../src/Modules/Splash/splashLook';
-import { SHOWN_AT_ATTRIBUTE, STATIC_SPLASH_ID } from '../src/Platform/staticSplashTypes';
+import { SHOWN_AT_ATTRIBUTE, STATIC_SPLASH_ID } from '../src/Platform/page.types';
 
 export const SPLASH_PICTURE = path.resolve(__dirname, '..', 'assets', 'cart.svg');
 

@@ -4,16 +4,15 @@ import { NavigationContainer, useNavigationContainerRef } from '@react-navigatio
 import { StatusBar } from 'expo-status-bar';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { StyleSheet } from 'react-native';
-import { GestureRoot } from './Platform/GestureRoot';
-import { requestPortrait } from './Platform/orientation';
-import { SplashPage } from './Modules/Splash/SplashPage';
-import { TabbarController } from './Modules/Tabbar/TabbarController';
-import { APP_TITLE } from './Helpers/appInfo';
+import { GestureRoot } from '@/Platform/GestureRoot';
+import { requestPortrait } from '@/Platform/orientation';
+import { SplashPage } from '@/Modules/Splash/SplashPage';
+import { TabbarController } from '@/Modules/Tabbar/TabbarController';
+import { APP_TITLE } from '@/Helpers/appInfo';
 import { Stack, navigationTheme, platformDefault, pushableScreens, screenLayout, stackScreenOptions } from './navigation';
 import type { StackParams } from './navigationTypes';
-import { useStackHistory } from './Platform/history';
-import { setAppTitle } from './Platform/appTitle';
-import { preparePage } from './Platform/page';
+import { useStackHistory } from '@/Platform/history';
+import { preparePage, setAppTitle } from '@/Platform/page';
 
 export function App() {
   // No dependency list on purpose: every build of the app asks for portrait again.

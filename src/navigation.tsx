@@ -6,17 +6,17 @@ import {
   type StackScreenProps,
 } from '@react-navigation/stack';
 import { DefaultTheme, useIsFocused } from '@react-navigation/native';
-import { appTheme } from './Helpers/theme';
-import { isWeb } from './Platform/detection';
-import { useEscapeKey } from './Platform/keyboard';
-import { ScreenFrame } from './Platform/ScreenFrame';
-import { loadDetails } from './detailsScreen';
+import { appTheme } from '@/Helpers/theme';
+import { isWeb } from '@/Platform/detection';
+import { useEscapeKey } from '@/Platform/keyboard';
+import { ScreenFrame } from '@/Platform/ScreenFrame';
+import { loadDetails } from '@/Platform/detailsScreen';
 import type { StackParams } from './navigationTypes';
-import { HomePage } from './Modules/Home/HomePage';
-import { CartPage } from './Modules/Cart/CartPage';
-import { ChackoutPage } from './Modules/Checkout/ChackoutPage';
-import { LoadingPage } from './Modules/Loading/LoadingPage';
-import { ThankYouPage } from './Modules/ThankYouPage/ThankYouPage';
+import { HomePage } from '@/Modules/Home/HomePage';
+import { CartPage } from '@/Modules/Cart/CartPage';
+import { ChackoutPage } from '@/Modules/Checkout/ChackoutPage';
+import { LoadingPage } from '@/Modules/Loading/LoadingPage';
+import { ThankYouPage } from '@/Modules/ThankYouPage/ThankYouPage';
 
 // On the web the details screen and its carousel come in a bundle of their own, fetched
 // once the product list has been idle a while (or at the first tap that needs it), so that

@@ -9,7 +9,7 @@ import {
   SPLASH_BACKGROUND,
   SPLASH_PICTURE_SIZE,
 } from '../../src/Modules/Splash/splashLook';
-import { SHOWN_AT_ATTRIBUTE, STATIC_SPLASH_ID } from '../../src/Platform/staticSplashTypes';
+import { SHOWN_AT_ATTRIBUTE, STATIC_SPLASH_ID } from '../../src/Platform/page.types';
 import { SPLASH_PICTURE, StaticSplashError, addStaticSplash, pictureAddress, withStaticSplash } from '../staticSplash';
 
 // The page as `expo export` writes it, cut down to what matters here.

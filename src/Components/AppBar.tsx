@@ -2,8 +2,8 @@ import React, { type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { StatusBar } from 'expo-status-bar';
-import { Constants } from '../Helpers/Constants';
-import { appTheme } from '../Helpers/theme';
+import { Constants } from '@/Helpers/Constants';
+import { appTheme } from '@/Helpers/theme';
 import { shadows } from './shadows';
 import { Icon } from './Icon';
 

@@ -1,8 +1,8 @@
 import React, { useState } from 'react';
 import { StyleSheet, View, type ImageStyle, type StyleProp } from 'react-native';
 import { Image } from 'expo-image';
-import { GREY_SWATCH } from '../Helpers/theme';
-import { roles } from '../Platform/accessibility';
+import { GREY_SWATCH } from '@/Helpers/theme';
+import { roles } from '@/Platform/accessibility';
 import { Icon } from './Icon';
 
 interface CachedImageProps {

@@ -1,7 +1,7 @@
 import React, { type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
-import type { ButtonStyle } from '../Helpers/Constants';
-import { appTheme } from '../Helpers/theme';
+import type { ButtonStyle } from '@/Helpers/Constants';
+import { appTheme } from '@/Helpers/theme';
 import { shadows } from './shadows';
 
 interface ElevatedButtonProps {

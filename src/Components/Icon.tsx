@@ -1,6 +1,6 @@
 import React from 'react';
 import Svg, { Path } from 'react-native-svg';
-import { roles } from '../Platform/accessibility';
+import { roles } from '@/Platform/accessibility';
 import { ICON_GLYPHS, type IconName } from './iconGlyphs';
 
 export type { IconName };

@@ -1,11 +1,11 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { Constants } from '../Helpers/Constants';
-import { priceText } from '../Helpers/priceText';
-import { GREY_SWATCH, appTheme } from '../Helpers/theme';
-import { isListed } from '../Modules/Home/listing';
-import type { ProductListData } from '../Modules/Home/ProductEntity';
-import { SwipeToRemove } from '../Platform/SwipeToRemove';
+import { Constants } from '@/Helpers/Constants';
+import { priceText } from '@/Helpers/priceText';
+import { GREY_SWATCH, appTheme } from '@/Helpers/theme';
+import { isListed } from '@/Modules/Home/listing';
+import type { ProductListData } from '@/Modules/Home/ProductEntity';
+import { SwipeToRemove } from '@/Platform/swipeToRemove';
 import { CachedImage } from './CachedImage';
 import { shadows } from './shadows';
 import { Icon } from './Icon';

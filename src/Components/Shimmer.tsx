@@ -1,8 +1,8 @@
 import React, { memo, useEffect, useState } from 'react';
 import { Animated, Easing, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { LinearGradient } from 'expo-linear-gradient';
-import { Constants } from '../Helpers/Constants';
-import { useNativeDriver } from '../Platform/detection';
+import { Constants } from '@/Helpers/Constants';
+import { useNativeDriver } from '@/Platform/detection';
 
 const BASE = '#E0E0E0';
 const HIGHLIGHT = '#F5F5F5';

@@ -1,10 +1,10 @@
 import React from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { StackActions, useNavigation } from '@react-navigation/native';
-import { Constants } from '../Helpers/Constants';
-import { appTheme } from '../Helpers/theme';
-import type { RefreshableListProps } from '../Platform/pullToRefreshTypes';
-import type { AppNavigation } from '../navigationTypes';
+import { Constants } from '@/Helpers/Constants';
+import { appTheme } from '@/Helpers/theme';
+import type { RefreshableListProps } from '@/Platform/PullToRefresh.types';
+import type { AppNavigation } from '@/navigationTypes';
 import { ProductRow } from './ProductRow';
 import type { StoredRow, StoredRows } from './useStoredTable';
 import { Icon } from './Icon';

@@ -1,7 +1,7 @@
 import type { ViewStyle } from 'react-native';
-import { Constants, HexColor } from '../Helpers/Constants';
-import { GREY_SWATCH, appTheme } from '../Helpers/theme';
-import { isWeb } from '../Platform/detection';
+import { Constants, HexColor } from '@/Helpers/Constants';
+import { GREY_SWATCH, appTheme } from '@/Helpers/theme';
+import { isWeb } from '@/Platform/detection';
 
 interface ShadowRecipe {
   /** "#RRGGBB" */

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { DBLayer, Tables } from '../Helpers/DBLayer';
-import { reportUnhandled } from '../Helpers/reportError';
-import type { ProductListData } from '../Modules/Home/ProductEntity';
+import { DBLayer, Tables } from '@/Helpers/DBLayer';
+import { reportUnhandled } from '@/Helpers/reportError';
+import type { ProductListData } from '@/Modules/Home/ProductEntity';
 import { useScreenLifetime } from './useScreenLifetime';
 
 /**

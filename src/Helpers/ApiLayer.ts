@@ -1,4 +1,4 @@
-import { httpGet } from '../Platform/http';
+import { httpGet } from '@/Platform/http';
 import { defaultBaseUrl } from './config';
 import { type JsonObject, JsonKindError, describeJson, isJsonObject, parseJson } from './json';
 import { charsetOf, decodeText } from './textDecoding';

@@ -1,5 +1,5 @@
-import { documents, type Documents } from '../Platform/documents';
-import { ProductListData } from '../Modules/Home/ProductEntity';
+import { documents, type Documents } from '@/Platform/documents';
+import { ProductListData } from '@/Modules/Home/ProductEntity';
 import { JsonFormatError, JsonKindError, expectObject, parseJson, stringifyJson, type JsonValue } from './json';
 import { reportUnhandled } from './reportError';
 import { TextDecodingError } from './textDecoding';

@@ -1,6 +1,6 @@
 import React from 'react';
 import { RefreshControl } from 'react-native';
-import type { PullToRefreshComponent, PullToRefreshProps } from './pullToRefreshTypes';
+import type { PullToRefreshComponent, PullToRefreshProps } from './PullToRefresh.types';
 
 /** Phones: the platform's own pull-to-refresh on the list. */
 export const PullToRefresh = (({ refreshing, onRefresh, children }: PullToRefreshProps) => (

@@ -1,9 +1,9 @@
 import React, { useCallback, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View, type GestureResponderEvent } from 'react-native';
-import { Constants } from '../Helpers/Constants';
-import { appTheme } from '../Helpers/theme';
-import { shadows } from '../Components/shadows';
-import type { PullToRefreshComponent, PullToRefreshProps } from './pullToRefreshTypes';
+import { Constants } from '@/Helpers/Constants';
+import { appTheme } from '@/Helpers/theme';
+import { shadows } from '@/Components/shadows';
+import type { PullToRefreshComponent, PullToRefreshProps } from './PullToRefresh.types';
 
 // Browsers have no pull gesture on a scrolling list: a touch drag downwards that starts
 // with the list at its top pulls the spinner in; let go past the threshold to refresh.

@@ -1,9 +1,8 @@
-import type { ReactElement, ReactNode } from 'react';
-
-export type ScreenFrameComponent = (props: { children: ReactNode }) => ReactElement;
+import type { ReactNode } from 'react';
+import type { ScreenFrameComponent } from './ScreenFrame.types';
 
 /**
  * Phones' screen readers already skip the screens under the top one (the stack navigator
  * hides them) and move to the new screen by themselves.
  */
-export const ScreenFrame: ScreenFrameComponent = ({ children }) => <>{children}</>;
+export const ScreenFrame = (({ children }: { children: ReactNode }) => <>{children}</>) satisfies ScreenFrameComponent;

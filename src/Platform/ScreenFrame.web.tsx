@@ -1,7 +1,7 @@
-import React, { useEffect, useRef } from 'react';
+import React, { useEffect, useRef, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useIsFocused, useNavigationState } from '@react-navigation/native';
-import type { ScreenFrameComponent } from './ScreenFrame';
+import type { ScreenFrameComponent } from './ScreenFrame.types';
 
 const HEADING = '[role="heading"], h1';
 // The details screen's code may still be arriving when it is pushed: look for its heading a while.
@@ -17,7 +17,7 @@ function focusWithoutScrolling(element: HTMLElement) {
  * reaches them. A pushed screen takes the focus to its heading; when it closes, the focus
  * goes back to what opened it.
  */
-export const ScreenFrame: ScreenFrameComponent = ({ children }) => {
+export const ScreenFrame = (({ children }: { children: ReactNode }) => {
   const frame = useRef<View>(null);
   const focused = useIsFocused();
   const pushed = useNavigationState((state) => state.routes.length > 1);
@@ -65,6 +65,6 @@ export const ScreenFrame: ScreenFrameComponent = ({ children }) => {
       {children}
     </View>
   );
-};
+}) satisfies ScreenFrameComponent;
 
 const styles = StyleSheet.create({ frame: { flex: 1 } });

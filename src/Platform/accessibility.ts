@@ -1,24 +1,11 @@
-import type { AccessibilityProps } from 'react-native';
-
-export interface AccessibilityRoles {
-  /** The bottom bar of the tab shell. */
-  tabBar: AccessibilityProps;
-  /** One of its items; the selected one is the screen shown. */
-  tab(selected: boolean): AccessibilityProps;
-  /** A button that is either on or off, like the favourite heart. */
-  toggle(on: boolean): AccessibilityProps;
-  /** The body of a screen, under its app bar. */
-  main: AccessibilityProps;
-  /** What only decorates, or repeats a text beside it: readers skip it. */
-  hidden: AccessibilityProps;
-}
+import type { AccessibilityRoles } from './accessibility.types';
 
 /** Phones' readers announce a bar of tabs as such: "tab, 1 of 4, selected". */
-export const roles: AccessibilityRoles = {
+export const roles = {
   tabBar: { accessibilityRole: 'tablist' },
   tab: (selected) => ({ accessibilityRole: 'tab', accessibilityState: { selected } }),
   toggle: (on) => ({ accessibilityRole: 'togglebutton', accessibilityState: { checked: on } }),
   // Phones' readers have no landmarks.
   main: {},
   hidden: { accessibilityElementsHidden: true, importantForAccessibility: 'no-hide-descendants' },
-};
+} satisfies AccessibilityRoles;

@@ -1,5 +1,5 @@
 import type { AccessibilityProps } from 'react-native';
-import type { AccessibilityRoles } from './accessibility';
+import type { AccessibilityRoles } from './accessibility.types';
 
 /**
  * In a page the bar is the site's navigation and the shown tab is its current page

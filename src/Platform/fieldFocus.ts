@@ -1,4 +1,4 @@
-import type { FieldFocus } from './fieldFocusTypes';
+import type { FieldFocus } from './fieldFocus.types';
 
 /** Phones show a focused field by its cursor and keyboard: nothing to add. */
 export const fieldFocus = {

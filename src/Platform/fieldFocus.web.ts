@@ -1,4 +1,4 @@
-import type { FieldFocus } from './fieldFocusTypes';
+import type { FieldFocus } from './fieldFocus.types';
 
 /**
  * Browsers draw their focus outline around the input element, a rectangle inside the rounded

@@ -1,4 +1,4 @@
-import type { WhenIdle } from './idleTypes';
+import type { WhenIdle } from './idle.types';
 
 /** Phones: React Native's own idle callback, after the wait. */
 export const whenIdle = ((task: () => void, afterMs: number) => {

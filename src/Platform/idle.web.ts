@@ -1,4 +1,4 @@
-import type { WhenIdle } from './idleTypes';
+import type { WhenIdle } from './idle.types';
 
 // Browsers without idle callbacks (Safari) run the task after the wait alone.
 const hasIdleCallbacks = typeof requestIdleCallback === 'function';

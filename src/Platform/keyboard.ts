@@ -1,4 +1,4 @@
-export type UseEscapeKey = (onEscape: () => void, enabled: boolean) => void;
+import type { UseEscapeKey } from './keyboard.types';
 
 /** Phones have no Escape key. */
-export const useEscapeKey: UseEscapeKey = () => undefined;
+export const useEscapeKey = ((_onEscape: () => void, _enabled: boolean) => undefined) satisfies UseEscapeKey;

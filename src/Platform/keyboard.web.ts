@@ -1,8 +1,8 @@
 import { useEffect } from 'react';
-import type { UseEscapeKey } from './keyboard';
+import type { UseEscapeKey } from './keyboard.types';
 
 /** Runs `onEscape` when Escape is pressed anywhere in the page, while enabled. */
-export const useEscapeKey: UseEscapeKey = (onEscape, enabled) => {
+export const useEscapeKey = ((onEscape: () => void, enabled: boolean) => {
   useEffect(() => {
     if (!enabled) return undefined;
     const listener = (event: KeyboardEvent) => {
@@ -11,4 +11,4 @@ export const useEscapeKey: UseEscapeKey = (onEscape, enabled) => {
     document.addEventListener('keydown', listener);
     return () => document.removeEventListener('keydown', listener);
   }, [enabled, onEscape]);
-};
+}) satisfies UseEscapeKey;

@@ -1,4 +1,16 @@
-import type { PreparePage } from './pageTypes';
+import type { PageOrigin, PreparePage, ReadPageOrigin, SetAppTitle, StaticSplash } from './page.types';
 
 /** Phones have no page to set up. */
 export const preparePage = (() => undefined) satisfies PreparePage;
+
+/** Phones take the application's title from app.json. */
+export const setAppTitle = ((_title: string) => undefined) satisfies SetAppTitle;
+
+/** A phone's app is not served from anywhere. */
+export const pageOrigin = ((): PageOrigin | null => null) satisfies ReadPageOrigin;
+
+/** Phones: the splash starts with the app; there is no other copy of it. */
+export const staticSplash = {
+  shownForMs: () => 0,
+  takeOver: () => () => undefined,
+} satisfies StaticSplash;

@@ -1,4 +1,12 @@
-import type { PreparePage } from './pageTypes';
+import {
+  SHOWN_AT_ATTRIBUTE,
+  STATIC_SPLASH_ID,
+  type PageOrigin,
+  type PreparePage,
+  type ReadPageOrigin,
+  type SetAppTitle,
+  type StaticSplash,
+} from './page.types';
 
 /**
  * Keeps the page exactly as tall as the window. The stack navigator sizes the body from a
@@ -11,3 +19,38 @@ export const preparePage = (() => {
   style.textContent = 'html, body { height: 100% !important; overscroll-behavior-y: contain; }';
   document.head.appendChild(style);
 }) satisfies PreparePage;
+
+/** On the web the application's title is the document's title. */
+export const setAppTitle = ((title: string) => {
+  document.title = title;
+}) satisfies SetAppTitle;
+
+/** The scheme and host of the address the page was loaded from ("http:" + "127.0.0.1:8787"). */
+export const pageOrigin = ((): PageOrigin | null => {
+  const location = globalThis.location as Location | undefined;
+  if (location === undefined) return null;
+  const scheme = location.protocol === 'http:' ? 'http' : location.protocol === 'https:' ? 'https' : null;
+  if (scheme === null || location.host === '') return null;
+  return { scheme, host: location.host };
+}) satisfies ReadPageOrigin;
+
+const splashElement = () => document.getElementById(STATIC_SPLASH_ID);
+
+/**
+ * Browsers: the page itself shows the splash (from index.html, before any script) until the
+ * app's, drawn exactly over it, takes its place. The two seconds count from the page's.
+ */
+export const staticSplash = {
+  shownForMs: () => {
+    const shownAt = Number(splashElement()?.getAttribute(SHOWN_AT_ATTRIBUTE));
+    return Number.isFinite(shownAt) && shownAt > 0 ? Math.max(0, performance.now() - shownAt) : 0;
+  },
+  takeOver: () => {
+    // The app's splash is in the page now; one frame paints it under the static one, which
+    // goes on the next.
+    let request = requestAnimationFrame(() => {
+      request = requestAnimationFrame(() => splashElement()?.remove());
+    });
+    return () => cancelAnimationFrame(request);
+  },
+} satisfies StaticSplash;

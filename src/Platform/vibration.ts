@@ -1,5 +1,5 @@
 import { Platform, Vibration } from 'react-native';
-import type { Vibrator } from './vibrationTypes';
+import type { Vibrator } from './vibration.types';
 
 /**
  * Phones: no platform API tells whether a vibrator is fitted. Every iPhone has one and no

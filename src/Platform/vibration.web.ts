@@ -1,5 +1,5 @@
 import { Vibration } from 'react-native';
-import type { Vibrator } from './vibrationTypes';
+import type { Vibrator } from './vibration.types';
 
 /** Browsers: a page can vibrate exactly when the browser offers navigator.vibrate. */
 export const canVibrate = (async () =>

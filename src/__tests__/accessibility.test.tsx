@@ -2,12 +2,12 @@
 import React from 'react';
 import { fireEvent, screen } from '@testing-library/react-native';
 import { Image } from 'expo-image';
-import { renderScreen, settle } from '../testing/render';
-import { TestCatalogue, categoriesAnswer, productsAnswer } from '../testing/catalogueServer';
-import { TestTables } from '../testing/tables';
-import { productRecord } from '../testing/products';
-import { TabbarController } from '../Modules/Tabbar/TabbarController';
-import { DetailsProductPage } from '../Modules/DetailsProduct/DetailsProductPage';
+import { renderScreen, settle } from '@/testing/render';
+import { TestCatalogue, categoriesAnswer, productsAnswer } from '@/testing/catalogueServer';
+import { TestTables } from '@/testing/tables';
+import { productRecord } from '@/testing/products';
+import { TabbarController } from '@/Modules/Tabbar/TabbarController';
+import { DetailsProductPage } from '@/Modules/DetailsProduct/DetailsProductPage';
 
 const catalogue = new TestCatalogue();
 const tables = new TestTables();

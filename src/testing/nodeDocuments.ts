@@ -2,9 +2,9 @@ import fs from 'node:fs/promises';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { isUtf8 } from 'node:buffer';
-import type { Documents } from '../Platform/documentsTypes';
-import { temporariesOf, temporaryPath } from '../Platform/documentsTemporary';
-import { TextDecodingError } from '../Helpers/textDecoding';
+import type { Documents } from '@/Platform/documents';
+import { temporariesOf, temporaryPath } from '@/Platform/documents/temporaryNames';
+import { TextDecodingError } from '@/Helpers/textDecoding';
 
 export interface NodeDocumentsOptions {
   /**

@@ -1,6 +1,6 @@
 import http from 'node:http';
 import https from 'node:https';
-import type { HttpGet } from '../Platform/http';
+import type { HttpGet } from '@/Platform/http';
 
 // Node's own HTTP client, for tests: a GET with no headers of ours, the whole body as bytes.
 export const nodeHttpGet: HttpGet = (url) =>

@@ -1,5 +1,5 @@
-import { parseJson, type JsonObject } from '../Helpers/json';
-import { ProductListData } from '../Modules/Home/ProductEntity';
+import { parseJson, type JsonObject } from '@/Helpers/json';
+import { ProductListData } from '@/Modules/Home/ProductEntity';
 import { productJson, type ProductFixture } from './catalogueServer';
 
 export type { ProductFixture };

@@ -3,8 +3,8 @@ import { NativeModules } from 'react-native';
 import { act, render, screen } from '@testing-library/react-native';
 import ReanimatedSwipeable from 'react-native-gesture-handler/ReanimatedSwipeable';
 import { NavigationContainer, type NavigationContainerRefWithCurrent } from '@react-navigation/native';
-import { Stack, pushableScreens, stackScreenOptions } from '../navigation';
-import type { StackParams } from '../navigationTypes';
+import { Stack, pushableScreens, stackScreenOptions } from '@/navigation';
+import type { StackParams } from '@/navigationTypes';
 
 // Taken before any test fakes the clock.
 const realSetTimeout = setTimeout;

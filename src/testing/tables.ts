@@ -2,10 +2,10 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { act, screen } from '@testing-library/react-native';
-import { setDocuments } from '../Platform/documents';
-import { DBLayer, Tables } from '../Helpers/DBLayer';
-import { parseJson, type JsonObject } from '../Helpers/json';
-import { ProductListData } from '../Modules/Home/ProductEntity';
+import { setDocuments } from '@/Platform/documents';
+import { DBLayer, Tables } from '@/Helpers/DBLayer';
+import { parseJson, type JsonObject } from '@/Helpers/json';
+import { ProductListData } from '@/Modules/Home/ProductEntity';
 import { nodeDocuments } from './nodeDocuments';
 import { productJson, type ProductFixture } from './catalogueServer';
 

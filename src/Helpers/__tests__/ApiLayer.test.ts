@@ -1,9 +1,9 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { ApiLayer } from '../ApiLayer';
-import { defaultBaseUrl } from '../config';
-import { JsonFormatError, JsonKindError } from '../json';
-import { TextDecodingError } from '../textDecoding';
+import { ApiLayer } from '@/Helpers/ApiLayer';
+import { defaultBaseUrl } from '@/Helpers/config';
+import { JsonFormatError, JsonKindError } from '@/Helpers/json';
+import { TextDecodingError } from '@/Helpers/textDecoding';
 
 interface Answer {
   status?: number;

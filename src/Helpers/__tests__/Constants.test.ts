@@ -1,4 +1,4 @@
-import { Constants, HexColor, HexColorFormatError } from '../Constants';
+import { Constants, HexColor, HexColorFormatError } from '@/Helpers/Constants';
 
 describe('HexColor', () => {
   test.each([

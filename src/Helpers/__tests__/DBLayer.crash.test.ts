@@ -2,12 +2,12 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
-import { DBLayer, Tables } from '../DBLayer';
-import { expectObject, parseJson, stringifyJson, type JsonObject } from '../json';
-import { ProductListData } from '../../Modules/Home/ProductEntity';
-import { setDocuments } from '../../Platform/documents';
-import { productJson } from '../../testing/catalogueServer';
-import { nodeDocuments } from '../../testing/nodeDocuments';
+import { DBLayer, Tables } from '@/Helpers/DBLayer';
+import { expectObject, parseJson, stringifyJson, type JsonObject } from '@/Helpers/json';
+import { ProductListData } from '@/Modules/Home/ProductEntity';
+import { setDocuments } from '@/Platform/documents';
+import { productJson } from '@/testing/catalogueServer';
+import { nodeDocuments } from '@/testing/nodeDocuments';
 
 // A writer killed at any moment leaves the table whole: the old list or the new one,
 // never a mix or a cut-off file. The next start reads it whole and clears away what the

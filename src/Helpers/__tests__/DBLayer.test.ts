@@ -1,13 +1,13 @@
 import fs from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
-import { DBLayer, Tables } from '../DBLayer';
-import { parseJson, stringifyJson, type JsonObject } from '../json';
-import { TextDecodingError } from '../textDecoding';
-import { ProductListData } from '../../Modules/Home/ProductEntity';
-import { setDocuments, type Documents } from '../../Platform/documents';
-import { productJson, type ProductFixture } from '../../testing/catalogueServer';
-import { nodeDocuments } from '../../testing/nodeDocuments';
+import { DBLayer, Tables } from '@/Helpers/DBLayer';
+import { parseJson, stringifyJson, type JsonObject } from '@/Helpers/json';
+import { TextDecodingError } from '@/Helpers/textDecoding';
+import { ProductListData } from '@/Modules/Home/ProductEntity';
+import { setDocuments, type Documents } from '@/Platform/documents';
+import { productJson, type ProductFixture } from '@/testing/catalogueServer';
+import { nodeDocuments } from '@/testing/nodeDocuments';
 
 type TableName = 'Cart' | 'Favorite';
 const TABLE_NAMES: TableName[] = ['Cart', 'Favorite'];

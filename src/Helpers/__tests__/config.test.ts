@@ -8,8 +8,8 @@ import {
   resolveConfig,
   type CatalogueConfig,
   type CatalogueSettings,
-} from '../config';
-import type { PageOrigin } from '../../Platform/pageOriginTypes';
+} from '@/Helpers/config';
+import type { PageOrigin } from '@/Platform/page.types';
 
 const good: CatalogueConfig = {
   host: 'catalogo.example:8443',

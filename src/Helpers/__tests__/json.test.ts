@@ -1,4 +1,4 @@
-import { JsonFormatError, parseJson, realText, stringifyJson, type JsonObject, type JsonValue } from '../json';
+import { JsonFormatError, parseJson, realText, stringifyJson, type JsonObject, type JsonValue } from '@/Helpers/json';
 
 describe('parseJson keeps integers apart from reals', () => {
   test.each<[string, JsonValue]>([

@@ -1,4 +1,4 @@
-import { currencyText, priceText } from '../priceText';
+import { currencyText, priceText } from '@/Helpers/priceText';
 
 // The pt-BR currency text of Node's ICU with the currency symbol taken out.
 const icu = new Intl.NumberFormat('pt-BR', { style: 'currency', currency: 'BRL' });

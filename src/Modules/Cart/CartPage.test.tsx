@@ -2,10 +2,10 @@ import React from 'react';
 import { AppState, type AppStateStatus } from 'react-native';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Image } from 'expo-image';
-import { renderScreen, settle, swipeAway, swipeHandler, fakeTimers, captureConsole } from '../../testing/render';
-import { TestTables, rowIds } from '../../testing/tables';
-import { DBLayer, Tables } from '../../Helpers/DBLayer';
-import { ICON_GLYPHS, type IconName } from '../../Components/iconGlyphs';
+import { renderScreen, settle, swipeAway, swipeHandler, fakeTimers, captureConsole } from '@/testing/render';
+import { TestTables, rowIds } from '@/testing/tables';
+import { DBLayer, Tables } from '@/Helpers/DBLayer';
+import { ICON_GLYPHS, type IconName } from '@/Components/iconGlyphs';
 import { CartPage } from './CartPage';
 
 const tables = new TestTables();

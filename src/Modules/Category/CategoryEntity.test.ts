@@ -1,4 +1,4 @@
-import { JsonKindError, parseJson, stringifyJson, type JsonObject } from '../../Helpers/json';
+import { JsonKindError, parseJson, stringifyJson, type JsonObject } from '@/Helpers/json';
 import { Categories, CategoriesEntity } from './CategoryEntity';
 
 const decode = (text: string) => CategoriesEntity.fromJson(parseJson(text) as JsonObject);

@@ -5,7 +5,7 @@ import {
   readInteger,
   readOptionalArray,
   readString,
-} from '../../Helpers/json';
+} from '@/Helpers/json';
 
 const CATEGORY = 'Categories';
 const ENVELOPE = 'CategoriesEntity';

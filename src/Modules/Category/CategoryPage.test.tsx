@@ -1,8 +1,8 @@
 import React from 'react';
 import { FlashList } from '@shopify/flash-list';
 import { fireEvent, screen } from '@testing-library/react-native';
-import { renderScreen, settle, captureConsole } from '../../testing/render';
-import { TestCatalogue, categoriesAnswer, productsAnswer } from '../../testing/catalogueServer';
+import { renderScreen, settle, captureConsole } from '@/testing/render';
+import { TestCatalogue, categoriesAnswer, productsAnswer } from '@/testing/catalogueServer';
 import { CategoryPage } from './CategoryPage';
 import { CategoriesEntity } from './CategoryEntity';
 

@@ -9,23 +9,23 @@ import {
   useNavigationContainerRef,
 } from '@react-navigation/native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { ApiLayer } from '../../Helpers/ApiLayer';
-import { config } from '../../Helpers/config';
-import { reportUnhandled } from '../../Helpers/reportError';
-import { AppBar } from '../../Components/AppBar';
-import { CachedImage } from '../../Components/CachedImage';
-import { ShimmerList } from '../../Components/Shimmer';
-import { shadows } from '../../Components/shadows';
-import { Constants } from '../../Helpers/Constants';
-import { appTheme } from '../../Helpers/theme';
-import { useScreenLifetime } from '../../Components/useScreenLifetime';
-import { setAppTitle } from '../../Platform/appTitle';
-import { APP_TITLE } from '../../Helpers/appInfo';
-import { Stack, navigationTheme, pushableScreens, screenLayout, stackScreenOptions } from '../../navigation';
-import type { AppNavigation, StackParams } from '../../navigationTypes';
-import { useStackHistory } from '../../Platform/history';
+import { ApiLayer } from '@/Helpers/ApiLayer';
+import { config } from '@/Helpers/config';
+import { reportUnhandled } from '@/Helpers/reportError';
+import { AppBar } from '@/Components/AppBar';
+import { CachedImage } from '@/Components/CachedImage';
+import { ShimmerList } from '@/Components/Shimmer';
+import { shadows } from '@/Components/shadows';
+import { Constants } from '@/Helpers/Constants';
+import { appTheme } from '@/Helpers/theme';
+import { useScreenLifetime } from '@/Components/useScreenLifetime';
+import { setAppTitle } from '@/Platform/page';
+import { APP_TITLE } from '@/Helpers/appInfo';
+import { Stack, navigationTheme, pushableScreens, screenLayout, stackScreenOptions } from '@/navigation';
+import type { AppNavigation, StackParams } from '@/navigationTypes';
+import { useStackHistory } from '@/Platform/history';
 import { type Categories, CategoriesEntity } from './CategoryEntity';
-import { roles } from '../../Platform/accessibility';
+import { roles } from '@/Platform/accessibility';
 
 const GRID_PADDING = 16;
 

@@ -3,14 +3,14 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { renderScreen, settle } from '../../testing/render';
-import { nodeDocuments } from '../../testing/nodeDocuments';
-import { productRecord as record } from '../../testing/products';
-import { rowIds } from '../../testing/tables';
-import { setDocuments } from '../../Platform/documents';
-import { DBLayer, Tables } from '../../Helpers/DBLayer';
-import { parseJson, type JsonObject } from '../../Helpers/json';
-import type { ProductListData } from '../Home/ProductEntity';
+import { renderScreen, settle } from '@/testing/render';
+import { nodeDocuments } from '@/testing/nodeDocuments';
+import { productRecord as record } from '@/testing/products';
+import { rowIds } from '@/testing/tables';
+import { setDocuments } from '@/Platform/documents';
+import { DBLayer, Tables } from '@/Helpers/DBLayer';
+import { parseJson, type JsonObject } from '@/Helpers/json';
+import type { ProductListData } from '@/Modules/Home/ProductEntity';
 import { DetailsProductPage } from './DetailsProductPage';
 
 const tableIds = (table: Tables) =>

@@ -1,11 +1,11 @@
 import React from 'react';
 import { View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { Tables } from '../../Helpers/DBLayer';
-import { AppBar } from '../../Components/AppBar';
-import { ClearAllAction, StoredProductList, storedListStyles, useStoredProductRows } from '../../Components/StoredProductList';
-import { useStoredTable } from '../../Components/useStoredTable';
-import { roles } from '../../Platform/accessibility';
+import { Tables } from '@/Helpers/DBLayer';
+import { AppBar } from '@/Components/AppBar';
+import { ClearAllAction, StoredProductList, storedListStyles, useStoredProductRows } from '@/Components/StoredProductList';
+import { useStoredTable } from '@/Components/useStoredTable';
+import { roles } from '@/Platform/accessibility';
 
 /** The favourite products, read once when the tab opens; swipe a row to remove it. */
 export function FavoritePage({ title }: { title: string }) {

@@ -1,10 +1,10 @@
 import React from 'react';
 import type { ReactTestInstance } from 'react-test-renderer';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { captureConsole, nextFrame, renderScreen, settle, fakeTimers } from '../../testing/render';
-import { TestCatalogue, productsAnswer, type ProductFixture } from '../../testing/catalogueServer';
-import { parseJson, type JsonObject } from '../../Helpers/json';
-import { Categories } from '../Category/CategoryEntity';
+import { captureConsole, nextFrame, renderScreen, settle, fakeTimers } from '@/testing/render';
+import { TestCatalogue, productsAnswer, type ProductFixture } from '@/testing/catalogueServer';
+import { parseJson, type JsonObject } from '@/Helpers/json';
+import { Categories } from '@/Modules/Category/CategoryEntity';
 import { HomePage } from './HomePage';
 import { ProductList } from './ProductEntity';
 

@@ -1,4 +1,4 @@
-import { JsonFormatError, JsonKindError, parseJson, stringifyJson, type JsonObject } from '../../Helpers/json';
+import { JsonFormatError, JsonKindError, parseJson, stringifyJson, type JsonObject } from '@/Helpers/json';
 import { ProductList, ProductListData } from './ProductEntity';
 
 // A product as the catalogue sends it, in the kinds of the stored files.

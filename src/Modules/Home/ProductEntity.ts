@@ -11,7 +11,7 @@ import {
   readArray,
   readString,
   realText,
-} from '../../Helpers/json';
+} from '@/Helpers/json';
 
 const PRODUCT = 'ProductListData';
 const ENVELOPE = 'ProductList';

@@ -2,9 +2,9 @@ import React, { useEffect } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { StackActions, useNavigation } from '@react-navigation/native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { Constants } from '../../Helpers/Constants';
-import { useScreenLifetime } from '../../Components/useScreenLifetime';
-import { roles } from '../../Platform/accessibility';
+import { Constants } from '@/Helpers/Constants';
+import { useScreenLifetime } from '@/Components/useScreenLifetime';
+import { roles } from '@/Platform/accessibility';
 
 /** The payment wait: one second of spinner, then the thank-you screen takes its place. */
 export function LoadingPage() {

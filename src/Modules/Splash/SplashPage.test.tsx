@@ -1,8 +1,8 @@
 import React from 'react';
 import { act, render, screen } from '@testing-library/react-native';
-import { App } from '../../main';
-import { TestCatalogue } from '../../testing/catalogueServer';
-import { fakeTimers } from '../../testing/render';
+import { App } from '@/main';
+import { TestCatalogue } from '@/testing/catalogueServer';
+import { fakeTimers } from '@/testing/render';
 
 jest.mock('expo-screen-orientation', () => ({
   OrientationLock: { PORTRAIT: 1 },

@@ -1,14 +1,15 @@
 import React from 'react';
 import { Easing } from 'react-native';
 import { act, render, screen } from '@testing-library/react-native';
-import { App } from '../../main';
-import { staticSplash } from '../../Platform/staticSplash';
-import { TestCatalogue, productsAnswer } from '../../testing/catalogueServer';
-import { fakeTimers, settle } from '../../testing/render';
+import { App } from '@/main';
+import { staticSplash } from '@/Platform/page';
+import { TestCatalogue, productsAnswer } from '@/testing/catalogueServer';
+import { fakeTimers, settle } from '@/testing/render';
 import { PULSE_EASE } from './splashLook';
 
 // What a browser's page tells the app: its own splash has been on the screen for a while.
-jest.mock('../../Platform/staticSplash', () => ({
+jest.mock('@/Platform/page', () => ({
+  ...jest.requireActual<typeof import('@/Platform/page')>('@/Platform/page'),
   staticSplash: { shownForMs: jest.fn(() => 0), takeOver: jest.fn(() => () => undefined) },
 }));
 jest.mock('expo-screen-orientation', () => ({

@@ -1,8 +1,8 @@
 import React from 'react';
 import { fireEvent, screen } from '@testing-library/react-native';
-import { nextFrame, renderScreen, settle } from '../../testing/render';
-import { TestCatalogue, categoriesAnswer, productsAnswer } from '../../testing/catalogueServer';
-import { TestTables } from '../../testing/tables';
+import { nextFrame, renderScreen, settle } from '@/testing/render';
+import { TestCatalogue, categoriesAnswer, productsAnswer } from '@/testing/catalogueServer';
+import { TestTables } from '@/testing/tables';
 import { TabbarController } from './TabbarController';
 
 const catalogue = new TestCatalogue();

@@ -1,26 +1,25 @@
-import React, { useState, type FC } from 'react';
+import React, { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import type { SvgProps } from 'react-native-svg';
-import HomeIcon from '../../../assets/home.svg';
-import CategoriesIcon from '../../../assets/categories.svg';
-import FavoriteIcon from '../../../assets/favorite.svg';
-import CartIcon from '../../../assets/cart.svg';
-import { roles } from '../../Platform/accessibility';
-import { HomePage } from '../Home/HomePage';
-import { CategoryPage } from '../Category/CategoryPage';
-import { FavoritePage } from '../Favorite/FavoritePage';
-import { CartPage } from '../Cart/CartPage';
-import { Constants } from '../../Helpers/Constants';
-import { appTheme } from '../../Helpers/theme';
-import { shadows } from '../../Components/shadows';
+import HomeIcon from '@assets/home.svg';
+import CategoriesIcon from '@assets/categories.svg';
+import FavoriteIcon from '@assets/favorite.svg';
+import CartIcon from '@assets/cart.svg';
+import { roles } from '@/Platform/accessibility';
+import { HomePage } from '@/Modules/Home/HomePage';
+import { CategoryPage } from '@/Modules/Category/CategoryPage';
+import { FavoritePage } from '@/Modules/Favorite/FavoritePage';
+import { CartPage } from '@/Modules/Cart/CartPage';
+import { Constants } from '@/Helpers/Constants';
+import { appTheme } from '@/Helpers/theme';
+import { shadows } from '@/Components/shadows';
 
 const SELECTED = appTheme.colors.primary;
 const UNSELECTED_LABEL = appTheme.colors.inactive;
 
 interface Tab {
   label: string;
-  Icon: FC<SvgProps>;
+  Icon: typeof HomeIcon;
 }
 
 const TABS: readonly Tab[] = [

@@ -2,13 +2,13 @@ import React, { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { Constants } from '../../Helpers/Constants';
-import { DBLayer, Tables } from '../../Helpers/DBLayer';
-import { reportUnhandled } from '../../Helpers/reportError';
-import { Icon } from '../../Components/Icon';
-import { useScreenLifetime } from '../../Components/useScreenLifetime';
-import { canVibrate, vibrate } from '../../Platform/vibration';
-import { roles } from '../../Platform/accessibility';
+import { Constants } from '@/Helpers/Constants';
+import { DBLayer, Tables } from '@/Helpers/DBLayer';
+import { reportUnhandled } from '@/Helpers/reportError';
+import { Icon } from '@/Components/Icon';
+import { useScreenLifetime } from '@/Components/useScreenLifetime';
+import { canVibrate, vibrate } from '@/Platform/vibration';
+import { roles } from '@/Platform/accessibility';
 
 /** The end of the purchase: "Sucesso", one vibration, an empty cart, and back to the cart after three seconds. */
 export function ThankYouPage() {

@@ -1,15 +1,15 @@
 import React from 'react';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { createNavigationContainerRef } from '@react-navigation/native';
-import { renderScreen, settle, fakeTimers, captureConsole } from '../../testing/render';
-import { TestTables } from '../../testing/tables';
-import { Tables } from '../../Helpers/DBLayer';
-import type { StackParams } from '../../navigationTypes';
-import { canVibrate, vibrate } from '../../Platform/vibration';
-import { CartPage } from '../Cart/CartPage';
+import { renderScreen, settle, fakeTimers, captureConsole } from '@/testing/render';
+import { TestTables } from '@/testing/tables';
+import { Tables } from '@/Helpers/DBLayer';
+import type { StackParams } from '@/navigationTypes';
+import { canVibrate, vibrate } from '@/Platform/vibration';
+import { CartPage } from '@/Modules/Cart/CartPage';
 
 // No phone here: the vibrator is the one part that is imitated.
-jest.mock('../../Platform/vibration', () => ({ canVibrate: jest.fn(), vibrate: jest.fn() }));
+jest.mock('@/Platform/vibration', () => ({ canVibrate: jest.fn(), vibrate: jest.fn() }));
 const canVibrateMock = canVibrate as jest.Mock;
 const vibrateMock = vibrate as jest.Mock;
 

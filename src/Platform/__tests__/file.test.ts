@@ -1,11 +1,11 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { platformDocuments } from '../file';
-import { setDocuments } from '../documents';
-import { DBLayer, Tables } from '../../Helpers/DBLayer';
-import { stringifyJson } from '../../Helpers/json';
-import { product } from '../../testing/tables';
+import { platformDocuments } from '@/Platform/documents/file';
+import { setDocuments } from '@/Platform/documents';
+import { DBLayer, Tables } from '@/Helpers/DBLayer';
+import { stringifyJson } from '@/Helpers/json';
+import { product } from '@/testing/tables';
 
 // The phone's file library cannot run here: this stands in for it on a real temporary folder,
 // doing what its iOS and Android sources do. In particular a move with overwrite deletes the

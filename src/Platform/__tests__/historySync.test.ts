@@ -1,4 +1,4 @@
-import { HistorySync, type BrowserHistory, type HistoryStack } from '../historySync';
+import { HistorySync, type BrowserHistory, type HistoryStack } from '@/Platform/history/historySync';
 
 /**
  * A browser's session history as the page sees it: entries with states, `go` answered later

@@ -1,7 +1,7 @@
-import { localStorageDocuments } from '../localStorageDocuments';
-import { setDocuments } from '../documents';
-import { DBLayer, Tables } from '../../Helpers/DBLayer';
-import { product } from '../../testing/tables';
+import { localStorageDocuments } from '@/Platform/documents/localStorageDocuments';
+import { setDocuments } from '@/Platform/documents';
+import { DBLayer, Tables } from '@/Helpers/DBLayer';
+import { product } from '@/testing/tables';
 
 // The one thing here that is not the browser's own: a Map standing in for its local storage.
 function memoryStorage() {

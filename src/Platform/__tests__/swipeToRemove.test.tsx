@@ -2,8 +2,8 @@ import React from 'react';
 import { Pressable, Text } from 'react-native';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import ReanimatedSwipeable from 'react-native-gesture-handler/ReanimatedSwipeable';
-import { SwipeToRemove } from '../SwipeToRemove';
-import { removesOnRelease, startsSwipe, swipeOffset } from '../swipeGesture';
+import { SwipeToRemove } from '@/Platform/swipeToRemove';
+import { removesOnRelease, startsSwipe, swipeOffset } from '@/Platform/swipeToRemove/swipeGesture';
 
 describe("the browser's swipe rules", () => {
   test.each<[string, number, number, boolean]>([

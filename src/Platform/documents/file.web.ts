@@ -1,5 +1,5 @@
-import type { Documents, PlatformDocuments } from './documentsTypes';
-import { decodeText } from '../Helpers/textDecoding';
+import type { Documents, PlatformDocuments } from './documents.types';
+import { decodeText } from '@/Helpers/textDecoding';
 import { localStorageDocuments } from './localStorageDocuments';
 
 // Browsers: the Origin Private File System. Its root stands for the documents directory;

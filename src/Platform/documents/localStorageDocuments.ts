@@ -1,4 +1,4 @@
-import type { Documents } from './documentsTypes';
+import type { Documents } from './documents.types';
 
 /**
  * Pages served without a secure context (a phone's browser reaching the service at

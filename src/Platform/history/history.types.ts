@@ -1,5 +1,5 @@
 import type { NavigationContainerRefWithCurrent } from '@react-navigation/native';
-import type { StackParams } from '../navigationTypes';
+import type { StackParams } from '@/navigationTypes';
 
 /** What a stack's navigation container is given so that the platform's back follows it. */
 export interface ContainerHistoryProps {
@@ -8,6 +8,3 @@ export interface ContainerHistoryProps {
 }
 
 export type UseStackHistory = (container: NavigationContainerRefWithCurrent<StackParams>) => ContainerHistoryProps;
-
-/** Phones have their own back (Android's back button, iOS's swipe), which the stack navigator already follows. */
-export const useStackHistory: UseStackHistory = () => ({});

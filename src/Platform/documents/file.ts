@@ -1,7 +1,7 @@
 import { Directory, File, Paths } from 'expo-file-system';
-import type { Documents, PlatformDocuments } from './documentsTypes';
-import { temporariesOf, temporaryPath } from './documentsTemporary';
-import { decodeText } from '../Helpers/textDecoding';
+import type { Documents, PlatformDocuments } from './documents.types';
+import { temporariesOf, temporaryPath } from './temporaryNames';
+import { decodeText } from '@/Helpers/textDecoding';
 
 function splitPath(path: string): { folder: string; name: string } {
   const slash = path.lastIndexOf('/');

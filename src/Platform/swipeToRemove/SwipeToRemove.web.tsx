@@ -2,7 +2,7 @@ import React, { useEffect, useRef, useState } from 'react';
 import { Animated, PanResponder, StyleSheet, View } from 'react-native';
 import { removalActions, useRemoveOnce } from './rowRemoval';
 import { removesOnRelease, startsSwipe, swipeOffset } from './swipeGesture';
-import type { SwipeToRemoveComponent, SwipeToRemoveProps } from './swipeToRemoveTypes';
+import type { SwipeToRemoveComponent, SwipeToRemoveProps } from './SwipeToRemove.types';
 
 // React Native Web draws a View as an element of the page.
 const element = (view: View | null) => view as unknown as HTMLElement | null;

@@ -1,6 +1,6 @@
-import type { Documents } from './documentsTypes';
+import type { Documents } from './documents.types';
 
-export type { Documents } from './documentsTypes';
+export type { Documents } from './documents.types';
 
 let current: Documents | null = null;
 

@@ -1,7 +1,7 @@
 import React from 'react';
 import ReanimatedSwipeable from 'react-native-gesture-handler/ReanimatedSwipeable';
 import { removalActions, useRemoveOnce } from './rowRemoval';
-import type { SwipeToRemoveComponent, SwipeToRemoveProps } from './swipeToRemoveTypes';
+import type { SwipeToRemoveComponent, SwipeToRemoveProps } from './SwipeToRemove.types';
 
 /** Phones: gesture-handler's swipe control, its defaults for the threshold, no overshoot. */
 export const SwipeToRemove = (function SwipeToRemove({ onRemove, background, style, testID, children }: SwipeToRemoveProps) {

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef } from 'react';
 import type { AccessibilityActionEvent } from 'react-native';
-import type { RemovalProps } from './swipeToRemoveTypes';
+import type { RemovalProps } from './SwipeToRemove.types';
 
 const REMOVE_ACTION = 'delete';
 

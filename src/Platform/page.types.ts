@@ -1,3 +1,5 @@
+// The page-level pieces: what a browser's page does around the app, and phones do without.
+
 /** The element of the web page that shows the splash before the app's code has arrived. */
 export const STATIC_SPLASH_ID = 'static-splash';
 /** Its attribute holding when it was first shown, in the page's performance.now() time. */
@@ -13,3 +15,18 @@ export interface StaticSplash {
    */
   takeOver(): () => void;
 }
+
+/** Where the page running the app came from: its scheme and its host (with the port, if any). */
+export interface PageOrigin {
+  scheme: 'http' | 'https';
+  host: string;
+}
+
+/** The page's own origin, or null where there is no page (phones, Node) or it is not http(s). */
+export type ReadPageOrigin = () => PageOrigin | null;
+
+/** Shows the application's title where the platform shows one. */
+export type SetAppTitle = (title: string) => void;
+
+/** Sets up the page the app runs in, before the app starts. */
+export type PreparePage = () => void;

@@ -1,6 +1,7 @@
 import { useEffect, useMemo } from 'react';
-import { StackActions } from '@react-navigation/native';
-import type { UseStackHistory } from './history';
+import { StackActions, type NavigationContainerRefWithCurrent } from '@react-navigation/native';
+import type { StackParams } from '@/navigationTypes';
+import type { UseStackHistory } from './history.types';
 import { HistorySync, type BrowserHistory } from './historySync';
 
 function windowHistory(): BrowserHistory {
@@ -21,7 +22,7 @@ let sync: HistorySync | undefined;
 const shared = () => (sync ??= new HistorySync(windowHistory()));
 
 /** Gives the browser's back and forward to this container's stack: one history entry per pushed screen. */
-export const useStackHistory: UseStackHistory = (container) => {
+export const useStackHistory = ((container: NavigationContainerRefWithCurrent<StackParams>) => {
   useEffect(
     () =>
       shared().register({
@@ -31,4 +32,4 @@ export const useStackHistory: UseStackHistory = (container) => {
     [container],
   );
   return useMemo(() => ({ onReady: () => shared().changed(), onStateChange: () => shared().changed() }), []);
-};
+}) satisfies UseStackHistory;

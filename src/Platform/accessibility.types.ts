@@ -1,0 +1,14 @@
+import type { AccessibilityProps } from 'react-native';
+
+export interface AccessibilityRoles {
+  /** The bottom bar of the tab shell. */
+  tabBar: AccessibilityProps;
+  /** One of its items; the selected one is the screen shown. */
+  tab(selected: boolean): AccessibilityProps;
+  /** A button that is either on or off, like the favourite heart. */
+  toggle(on: boolean): AccessibilityProps;
+  /** The body of a screen, under its app bar. */
+  main: AccessibilityProps;
+  /** What only decorates, or repeats a text beside it: readers skip it. */
+  hidden: AccessibilityProps;
+}

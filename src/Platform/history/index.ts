@@ -1,0 +1,1 @@
+export { useStackHistory } from './history';

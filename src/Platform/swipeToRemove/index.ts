@@ -1,0 +1,1 @@
+export { SwipeToRemove } from './SwipeToRemove';
