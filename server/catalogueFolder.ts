@@ -326,7 +326,6 @@ export async function readCatalogueFolder(dir: string): Promise<FolderResult> {
       report.warnings.push(`${where}: ${PICTURES_DIR}/${ref.rel} is missing; the app shows its broken-picture icon there`);
     } else if (found !== undefined && 'fault' in found) {
       report.faults.push(`${where}: ${PICTURES_DIR}/${ref.rel} ${found.fault}`);
-      files.set(ref.rel, null);
     }
   }
 

@@ -1,0 +1,204 @@
+// deploy/nginx.conf in front of a real service: Debian's nginx, started as the current user with
+// a temporary prefix, on free loopback ports.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { Agent, request as httpRequest, type IncomingHttpHeaders, type Server } from 'node:http';
+import { connect, createServer as createNetServer, type AddressInfo } from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { gunzipSync } from 'node:zlib';
+import { config } from '../../src/Helpers/config';
+import { createCatalogueServer } from '../app';
+import { openCatalogueFolder, type LiveCatalogue } from '../liveCatalogue';
+
+jest.mock('expo/virtual/env', () => ({ env: process.env }));
+
+const ROOT = path.resolve(__dirname, '..', '..');
+const NGINX = ['/usr/sbin/nginx', '/usr/bin/nginx'].find((file) => existsSync(file));
+const MAX_AGE = 3;
+
+let tmp: string;
+let dir: string;
+let catalogue: LiveCatalogue;
+let service: Server;
+let serviceRequests = 0;
+let nginx: ChildProcess;
+let nginxLog = '';
+let port: number;
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createNetServer();
+    probe.on('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port: free } = probe.address() as AddressInfo;
+      probe.close(() => resolve(free));
+    });
+  });
+}
+
+async function accepting(at: number, ms = 10_000): Promise<void> {
+  const until = Date.now() + ms;
+  for (;;) {
+    const ok = await new Promise<boolean>((resolve) => {
+      const socket = connect(at, '127.0.0.1', () => {
+        socket.destroy();
+        resolve(true);
+      });
+      socket.on('error', () => resolve(false));
+    });
+    if (ok) return;
+    if (Date.now() > until || nginx.exitCode !== null) throw new Error(`nginx did not start:\n${nginxLog}`);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
+interface Answer {
+  status: number;
+  headers: IncomingHttpHeaders;
+  body: Buffer;
+  text: string;
+}
+
+const agent = new Agent({ keepAlive: true, maxSockets: 32 });
+
+function get(target: string, headers: Record<string, string> = {}): Promise<Answer> {
+  return new Promise((resolve, reject) => {
+    const req = httpRequest({ host: '127.0.0.1', port, path: target, headers, agent }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (chunk: Buffer) => chunks.push(chunk));
+      res.on('end', () => {
+        const body = Buffer.concat(chunks);
+        resolve({ status: res.statusCode ?? 0, headers: res.headers, body, text: body.toString('utf8') });
+      });
+      res.on('error', reject);
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+const PRODUCTS = `/quillmart/?call=${config.productsCall}`;
+const CATEGORIES = `/quillmart/?call=${config.categoriesCall}`;
+
+beforeAll(async () => {
+  if (NGINX === undefined) throw new Error("Debian's nginx is not installed (apt-get install nginx)");
+  tmp = mkdtempSync(path.join(os.tmpdir(), 'quillmart-nginx-'));
+  dir = path.join(tmp, 'loja');
+  cpSync(path.join(ROOT, 'examples', 'catalogue'), dir, { recursive: true });
+  catalogue = await openCatalogueFolder(dir, { log: () => {}, pollMs: 100, settleMs: 20 });
+
+  port = await freePort();
+  service = createCatalogueServer({
+    catalogue,
+    origin: `http://127.0.0.1:${port}`,
+    answerCache: { maxAge: MAX_AGE, staleWhileRevalidate: 30, staleIfError: 60 },
+  });
+  service.on('request', () => serviceRequests++);
+  await new Promise<void>((resolve) => service.listen(0, '127.0.0.1', resolve));
+  const servicePort = (service.address() as AddressInfo).port;
+
+  // The shipped file, with only its two addresses changed.
+  const shipped = readFileSync(path.join(ROOT, 'deploy', 'nginx.conf'), 'utf8');
+  const conf = shipped.replace('server 127.0.0.1:8787;', `server 127.0.0.1:${servicePort};`).replace('listen 8080;', `listen 127.0.0.1:${port};`);
+  expect(conf).not.toBe(shipped);
+  const prefix = path.join(tmp, 'nginx');
+  cpSync(path.join(ROOT, 'deploy'), prefix, { recursive: true });
+  writeFileSync(path.join(prefix, 'nginx.conf'), conf);
+  // As root, nginx would hand its workers to another user, who cannot write the prefix.
+  const asRoot = process.getuid?.() === 0 ? ' user root;' : '';
+  nginx = spawn(NGINX, ['-p', `${prefix}/`, '-e', 'stderr', '-c', path.join(prefix, 'nginx.conf'), '-g', `daemon off;${asRoot}`], {
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  nginx.stdout!.on('data', (chunk: Buffer) => (nginxLog += chunk.toString('utf8')));
+  nginx.stderr!.on('data', (chunk: Buffer) => (nginxLog += chunk.toString('utf8')));
+  await accepting(port);
+}, 30_000);
+
+afterAll(async () => {
+  agent.destroy();
+  if (nginx !== undefined && nginx.exitCode === null) {
+    const gone = new Promise((resolve) => nginx.on('exit', resolve));
+    nginx.kill('SIGTERM');
+    await gone;
+  }
+  catalogue?.close?.();
+  if (service !== undefined) {
+    await new Promise<void>((resolve) => {
+      service.close(() => resolve());
+      service.closeAllConnections();
+    });
+  }
+  if (tmp !== undefined) rmSync(tmp, { recursive: true, force: true });
+});
+
+test('10,000 requests for the two answers through nginx reach the service only a handful of times', async () => {
+  const expected = {
+    [PRODUCTS]: catalogue.current().envelopes(`http://127.0.0.1:${port}`).products,
+    [CATEGORIES]: catalogue.current().envelopes(`http://127.0.0.1:${port}`).categories,
+  };
+  const before = serviceRequests;
+  const statuses = new Map<string, number>();
+  let wrong = 0;
+  const targets = Array.from({ length: 10_000 }, (_, i) => (i % 2 === 0 ? PRODUCTS : CATEGORIES));
+  const started = Date.now();
+  for (let at = 0; at < targets.length; at += 200) {
+    const answers = await Promise.all(targets.slice(at, at + 200).map((target) => get(target).then((answer) => ({ target, answer }))));
+    for (const { target, answer } of answers) {
+      const key = `${answer.status} ${answer.headers['x-cache-status']}`;
+      statuses.set(key, (statuses.get(key) ?? 0) + 1);
+      if (answer.text !== expected[target]) wrong++;
+    }
+  }
+  const seconds = (Date.now() - started) / 1000;
+  expect(wrong).toBe(0);
+  expect([...statuses.keys()].every((key) => key.startsWith('200 '))).toBe(true);
+  // Two first fetches, and at most one refetch of each per max-age while the run lasts.
+  expect(serviceRequests - before).toBeGreaterThanOrEqual(2);
+  expect(serviceRequests - before).toBeLessThanOrEqual(2 + 2 * Math.ceil(seconds / MAX_AGE));
+  expect(statuses.get('200 HIT')).toBeGreaterThanOrEqual(9_990);
+}, 60_000);
+
+test('If-None-Match gets a 304 from nginx, with no body', async () => {
+  const fresh = await get(PRODUCTS);
+  expect(fresh.headers.etag).toMatch(/^"[\w-]{22}"$/);
+  const before = serviceRequests;
+  const again = await get(PRODUCTS, { 'If-None-Match': fresh.headers.etag! });
+  expect([again.status, again.text, again.headers.etag]).toEqual([304, '', fresh.headers.etag]);
+  expect(again.headers['x-cache-status']).toBe('HIT');
+  expect(serviceRequests).toBe(before);
+});
+
+test('a catalogue edit reaches a client through the cache once max-age has passed', async () => {
+  // An entry of its own (another Accept-Encoding), filled now.
+  const headers = { 'Accept-Encoding': 'gzip' };
+  const filled = await get(CATEGORIES, headers);
+  const filledAt = Date.now();
+  expect(filled.headers['x-cache-status']).toBe('MISS');
+  expect(filled.text).not.toBe('');
+
+  const file = path.join(dir, 'categories.json');
+  writeFileSync(file, readFileSync(file, 'utf8').replace('"Cozinha"', '"Cozinha e Mesa"'));
+  await catalogue.settled();
+  expect(catalogue.current().envelopes('http://h').categories).toContain('Cozinha e Mesa');
+
+  // Within max-age the cache keeps answering with the copy it has.
+  const cached = await get(CATEGORIES, headers);
+  expect(cached.headers['x-cache-status']).toBe('HIT');
+  expect(cached.headers.etag).toBe(filled.headers.etag);
+
+  let seenAt = 0;
+  while (seenAt === 0 && Date.now() - filledAt < (MAX_AGE + 5) * 1000) {
+    const answer = await get(CATEGORIES, headers);
+    if (answer.headers.etag !== filled.headers.etag) {
+      seenAt = Date.now();
+      expect(gunzipSync(answer.body).toString('utf8')).toContain('"description":"Cozinha e Mesa"');
+    } else {
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+  }
+  expect(seenAt).toBeGreaterThan(0);
+  const after = (seenAt - filledAt) / 1000;
+  expect(after).toBeGreaterThanOrEqual(MAX_AGE - 0.5);
+  expect(after).toBeLessThan(MAX_AGE + 2);
+}, 30_000);
