@@ -41,7 +41,7 @@ function exportWeb() {
 async function staticSplash() {
   const { addStaticSplash } = await tsImport('./staticSplash.ts', import.meta.url);
   await addStaticSplash(outputDir).catch((error) => fail(`the static splash could not be written: ${error.message}`));
-  console.log('build-web: the splash is in index.html');
+  console.log("build-web: the splash is in index.html, its script's hash in script-hashes.json");
 }
 
 /** Last step: brotli and gzip forms beside each text file, for the service to send as they are. */

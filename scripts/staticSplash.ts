@@ -2,9 +2,12 @@
 // script has arrived: the cart picture (assets/cart.svg) as an <img>, 250 by 250 in the middle
 // of the theme's background, pulsing as the app's splash does, all from the splash's own values
 // (src/Modules/Splash/splashLook.ts). An inline line notes when it was shown; the app's splash,
-// drawn exactly over it, counts its two seconds from then and takes its place.
+// drawn exactly over it, counts its two seconds from then and takes its place. That line's hash
+// goes into script-hashes.json beside the page, for the service's Content-Security-Policy.
+import { createHash } from 'node:crypto';
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
+import { SCRIPT_HASHES_FILE } from '../server/edges';
 import {
   PULSE_EASE,
   PULSE_HIGH,
@@ -29,7 +32,7 @@ export function pictureAddress(svg: string): string {
 }
 
 /** The splash's style and markup: `head` goes at the end of the page's head, `body` first in its body. */
-export function splashMarkup(svg: string): { head: string; body: string } {
+export function splashMarkup(svg: string): { head: string; body: string; script: string } {
   const id = STATIC_SPLASH_ID;
   const curve = `cubic-bezier(${PULSE_EASE.join(',')})`;
   const size = `${SPLASH_PICTURE_SIZE}px`;
@@ -44,13 +47,19 @@ export function splashMarkup(svg: string): { head: string; body: string } {
     // Without scripts the page says so instead (its noscript text).
     `<noscript><style>#${id}{display:none}</style></noscript>`,
   ].join('');
+  const script = `document.getElementById("${id}").setAttribute("${SHOWN_AT_ATTRIBUTE}",performance.now())`;
   const body = [
     `<div id="${id}" aria-hidden="true">`,
     `<img src="${pictureAddress(svg)}" width="${SPLASH_PICTURE_SIZE}" height="${SPLASH_PICTURE_SIZE}" alt="">`,
     '</div>',
-    `<script>document.getElementById("${id}").setAttribute("${SHOWN_AT_ATTRIBUTE}",performance.now())</script>`,
+    `<script>${script}</script>`,
   ].join('');
-  return { head, body };
+  return { head, body, script };
+}
+
+/** The Content-Security-Policy source that allows one inline script: "sha256-…" of its text. */
+export function scriptHash(script: string): string {
+  return `sha256-${createHash('sha256').update(script, 'utf8').digest('base64')}`;
 }
 
 /** The page with the splash in it. */
@@ -66,9 +75,11 @@ export function withStaticSplash(html: string, svg: string): string {
   return html.slice(0, headEnd) + head + html.slice(headEnd, bodyStart) + body + html.slice(bodyStart);
 }
 
-/** Writes the splash into `dir`/index.html, from the picture file. */
+/** Writes the splash into `dir`/index.html, from the picture file, and its script's hash beside it. */
 export async function addStaticSplash(dir: string, picture = SPLASH_PICTURE): Promise<void> {
   const page = path.join(dir, 'index.html');
   const [html, svg] = await Promise.all([fs.readFile(page, 'utf8'), fs.readFile(picture, 'utf8')]);
   await fs.writeFile(page, withStaticSplash(html, svg));
+  const hashes = { 'index.html': [scriptHash(splashMarkup(svg).script)] };
+  await fs.writeFile(path.join(dir, SCRIPT_HASHES_FILE), `${JSON.stringify(hashes, null, 2)}\n`);
 }

@@ -469,8 +469,8 @@ export function createCatalogueServer(options: CatalogueServerOptions = {}): Ser
     const refused = refusal(req, limits);
     if (refused !== null) {
       if (refused.status === 405) res.setHeader('Allow', 'GET, HEAD');
-      // Whatever body was sent is not read: the connection ends with the answer.
-      if (refused.status === 413) res.setHeader('Connection', 'close');
+      // Whatever body or headers were sent are not read further: the connection ends with the answer.
+      if (refused.status === 413 || refused.status === 431) res.setHeader('Connection', 'close');
       return sendJson(req, res, refused.status, errorJson(refused.msg));
     }
 

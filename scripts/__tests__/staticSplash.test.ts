@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -114,6 +115,11 @@ describe('the static splash in the web page', () => {
       const written = readFileSync(path.join(dir, 'index.html'), 'utf8');
       expect(written).toContain(pictureAddress(readFileSync(picture, 'utf8')));
       expect(decodeURIComponent(pictureAddress(readFileSync(picture, 'utf8')))).toContain('viewBox="0 0 2 2"><circle');
+      // The page's one inline script, hashed as a browser hashes it for the page's policy.
+      const scripts = [...written.matchAll(/<script>([^<]*)<\/script>/g)].map((m) => m[1]);
+      expect(scripts).toHaveLength(1);
+      const hash = `sha256-${createHash('sha256').update(scripts[0]).digest('base64')}`;
+      expect(JSON.parse(readFileSync(path.join(dir, 'script-hashes.json'), 'utf8'))).toEqual({ 'index.html': [hash] });
       await expect(addStaticSplash(path.join(dir, 'missing'), picture)).rejects.toThrow(/ENOENT/);
     } finally {
       rmSync(dir, { recursive: true, force: true });
