@@ -1,7 +1,8 @@
 #!/usr/bin/env node
 // Development: the catalogue service and the Expo dev server, side by side. The service listens
 // on the port of EXPO_PUBLIC_CATALOGUE_HOST (default 127.0.0.1:8787, or 127.0.0.1:$PORT); the
-// decisions are in startPlan.ts. Extra arguments go to `expo start`, e.g. `npm start -- --port 19000`.
+// decisions are in startPlan.ts. Extra arguments go to `expo start`, e.g. `npm start -- --port 19000`,
+// except `--catalogue DIR` (the shop's catalogue folder), which goes to the service.
 // Ctrl-C stops both; if either one exits, the other is stopped too.
 import { spawn } from 'node:child_process';
 import os from 'node:os';

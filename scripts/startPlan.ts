@@ -75,6 +75,21 @@ export function planStart(env: NodeJS.ProcessEnv, extraArgs: readonly string[], 
       port = hostPort;
     }
   }
+  // `--catalogue DIR` is the service's (the shop's catalogue folder); the rest is Expo's.
+  const expoExtra: string[] = [];
+  const catalogueArgs: string[] = [];
+  for (let i = 0; i < extraArgs.length; i++) {
+    const arg = extraArgs[i];
+    if (arg === '--catalogue') {
+      const dir = extraArgs[++i];
+      if (dir === undefined || dir === '') problems.push('--catalogue needs the folder of the shop\'s catalogue');
+      else catalogueArgs.push('--catalogue', dir);
+    } else if (arg.startsWith('--catalogue=')) {
+      catalogueArgs.push('--catalogue', arg.slice('--catalogue='.length));
+    } else {
+      expoExtra.push(arg);
+    }
+  }
   if (problems.length > 0 || port === null) return { ok: false, problems };
 
   const givenScheme = given(env.EXPO_PUBLIC_CATALOGUE_SCHEME);
@@ -98,10 +113,10 @@ export function planStart(env: NodeJS.ProcessEnv, extraArgs: readonly string[], 
       servicePort: port,
       env: appEnv,
       // Picture addresses in the catalogue must reach the service from wherever the app runs.
-      serviceArgs: ['--host', '0.0.0.0', '--port', String(port), '--origin', `http://${catalogueHost}`],
+      serviceArgs: ['--host', '0.0.0.0', '--port', String(port), '--origin', `http://${catalogueHost}`, ...catalogueArgs],
       // No --web: Expo would open a browser at once and stop when none can be opened. The dev
       // server serves the web app all the same; `w` opens it, and only reports a failure.
-      expoArgs: ['start', ...extraArgs],
+      expoArgs: ['start', ...expoExtra],
       notes,
     },
   };

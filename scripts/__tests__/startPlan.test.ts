@@ -58,6 +58,17 @@ describe('npm start: where the service listens and where the app looks', () => {
   test('arguments after -- go to expo start as they are', () => {
     expect(plan({}, ['--port', '19000', '--lan']).expoArgs).toEqual(['start', '--port', '19000', '--lan']);
   });
+
+  test.each([
+    [['--catalogue', 'examples/catalogue', '--lan'], 'examples/catalogue'],
+    [['--lan', '--catalogue=/srv/loja'], '/srv/loja'],
+  ])('--catalogue goes to the service, the rest to expo start: %j', (args, dir) => {
+    const p = plan({}, args);
+    expect(p.serviceArgs.slice(-2)).toEqual(['--catalogue', dir]);
+    expect(p.expoArgs).toEqual(['start', '--lan']);
+    const missing = planStart({}, ['--catalogue'], LAN);
+    expect(missing.ok || missing.problems).toEqual(["--catalogue needs the folder of the shop's catalogue"]);
+  });
 });
 
 describe('npm start refuses what cannot work, and says how to fix it', () => {
