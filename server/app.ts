@@ -10,6 +10,7 @@ import { contentTag, seedCatalogue, type CatalogueSource, type CatalogueVersion 
 import { ENCODINGS, VARIANT_SUFFIX, chooseEncoding, compress, isCompressible, type Encoding } from './compression';
 import { COMMON_HEADERS, DEFAULT_LIMITS, pagePolicy, rawRefusal, readScriptHashes, refusal, type RequestLimits } from './edges';
 import { faviconPng } from './images';
+import { pageFor, productsOfAnswer, withPageTags, type Page, type TaggedProduct } from './pageTags';
 
 export interface CatalogueServerOptions {
   /**
@@ -156,7 +157,11 @@ class WebRoot {
   readonly root: string;
   private readonly compressed = new Map<string, CompressedEntry>();
 
-  constructor(dir: string) {
+  /** `pageAt` gives the tags and status of the page at an app address. */
+  constructor(
+    dir: string,
+    private readonly pageAt: (rawPath: string) => Page,
+  ) {
     this.root = realpathSync(path.resolve(dir));
     if (!statSync(this.root).isDirectory()) throw new Error(`${dir} is not a folder`);
   }
@@ -193,7 +198,10 @@ class WebRoot {
 
   async serve(req: IncomingMessage, res: ServerResponse, rawPath: string, pictureOrigins: readonly string[]): Promise<void> {
     const segments = webSegments(rawPath);
-    if (segments === null) return notFound(req, res);
+    if (segments === null) {
+      // A malformed product address ("/produto/%00") is still the app's page, which opens the products tab.
+      return rawPath.startsWith('/produto/') ? this.servePage(req, res, rawPath, pictureOrigins) : notFound(req, res);
+    }
 
     const found = segments.length === 0 ? null : await this.file(segments);
     if (found === null) {
@@ -240,10 +248,11 @@ class WebRoot {
    * status to send them with; null when the build has no page.
    */
   async page(rawPath: string): Promise<WebPage | null> {
-    void rawPath; // every address gets the same page for now
     const found = await this.file(['index.html']);
     if (found === null) return null;
-    return { status: 200, body: await fs.readFile(found.file), file: found };
+    // Each address's page has its own title and preview tags, so the build's compressed forms cannot go.
+    const { status, tags } = this.pageAt(rawPath);
+    return { status, body: Buffer.from(withPageTags(await fs.readFile(found.file, 'utf8'), tags), 'utf8') };
   }
 
   private async servePage(req: IncomingMessage, res: ServerResponse, rawPath: string, pictureOrigins: readonly string[]): Promise<void> {
@@ -365,7 +374,7 @@ function answerCacheControl(cache: AnswerCache): string {
 export function createCatalogueServer(options: CatalogueServerOptions = {}): Server {
   const calls = options.config ?? defaultConfig;
   const catalogue = options.catalogue ?? seedCatalogue();
-  const web = options.webDir === undefined ? null : new WebRoot(options.webDir);
+  const web = options.webDir === undefined ? null : new WebRoot(options.webDir, pageAt);
   const limits: RequestLimits = { ...DEFAULT_LIMITS, ...options.limits };
   const answerCache = answerCacheControl({ ...DEFAULT_ANSWER_CACHE, ...options.answerCache });
   const prepared = new WeakMap<CatalogueVersion, Map<string, PreparedAnswer>>();
@@ -401,6 +410,20 @@ export function createCatalogueServer(options: CatalogueServerOptions = {}): Ser
     if (options.origin !== undefined) return options.origin;
     const address = server.address() as AddressInfo | null;
     return address === null ? 'http://127.0.0.1' : originFor(address.address, address.port);
+  }
+
+  const pageProducts = new WeakMap<CatalogueVersion, { base: string; products: ReadonlyMap<number, TaggedProduct> }>();
+
+  /** The page tags at an app address, from the product list the service answers now. */
+  function pageAt(rawPath: string): Page {
+    const base = origin();
+    const version = catalogue.current();
+    let known = pageProducts.get(version);
+    if (known?.base !== base) {
+      known = { base, products: productsOfAnswer(version.envelopes(base).products) };
+      pageProducts.set(version, known);
+    }
+    return pageFor(rawPath, known.products, base);
   }
 
   function prepare(version: CatalogueVersion, which: keyof Envelopes, base: string): PreparedAnswer {

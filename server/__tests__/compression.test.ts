@@ -97,9 +97,6 @@ describe('a precompressed build', () => {
     ['/' + BUNDLE, 'br;q=0, gzip;q=0.8', 'gzip', 'text/javascript; charset=utf-8', IMMUTABLE, BUNDLE, JS],
     ['/' + BUNDLE, '', 'none', 'text/javascript; charset=utf-8', IMMUTABLE, BUNDLE, JS],
     ['/' + BUNDLE, 'identity', 'none', 'text/javascript; charset=utf-8', IMMUTABLE, BUNDLE, JS],
-    ['/', 'br', 'br', 'text/html; charset=utf-8', 'no-cache', 'index.html', HTML],
-    ['/produto/12', 'gzip', 'gzip', 'text/html; charset=utf-8', 'no-cache', 'index.html', HTML],
-    ['/index.html', 'gzip, br', 'br', 'text/html; charset=utf-8', 'no-cache', 'index.html', HTML],
     ['/' + FONT, 'gzip, deflate, br', 'br', 'font/ttf', IMMUTABLE, FONT, FONT_BYTES.toString('utf8')],
   ])('%s for Accept-Encoding "%s": %s', async (target, accept, encoding, type, cache, source, text) => {
     const answer = await get(target, accept === '' ? {} : { 'Accept-Encoding': accept });
@@ -113,6 +110,25 @@ describe('a precompressed build', () => {
     const suffix = { br: '.br', gzip: '.gz', none: '' }[encoding]!;
     expect(answer.body.equals(file(source + suffix))).toBe(true);
     expect(decoders[encoding](answer.body).toString('utf8')).toBe(text);
+  });
+
+  // Each address's page carries its own title and preview tags, so pages are compressed on the way.
+  test.each([
+    ['/', 'br', 'br', 'Quillmart'],
+    ['/produto/12', 'gzip', 'gzip', 'Teclado Mecânico Colibri'],
+    ['/index.html', 'gzip, br', 'br', 'Quillmart'],
+    ['/categorias', '', 'none', 'Quillmart'],
+  ])('the page at %s for Accept-Encoding "%s": %s, with its own title', async (target, accept, encoding, title) => {
+    const answer = await get(target, accept === '' ? {} : { 'Accept-Encoding': accept });
+    expect(answer.status).toBe(200);
+    expect(answer.headers['content-type']).toBe('text/html; charset=utf-8');
+    expect(answer.headers['cache-control']).toBe('no-cache');
+    expect(answer.headers.vary).toBe('Accept-Encoding');
+    expect(answer.headers['content-encoding']).toBe(encoding === 'none' ? undefined : encoding);
+    expect(Number(answer.headers['content-length'])).toBe(answer.body.length);
+    const page = decoders[encoding](answer.body).toString('utf8');
+    expect(page).toContain(`<title>${title}</title>`);
+    expect(page).toContain(HTML.slice(HTML.indexOf('</title>') + '</title>'.length));
   });
 
   test('HEAD gives the length of the form a GET would send, and no body', async () => {

@@ -244,12 +244,17 @@ describe('pictures', () => {
 });
 
 describe('web build', () => {
-  test.each(['/', '/produto/12', '/categorias/', '/index.html'])('%s gives index.html, never cached', async (target) => {
+  test.each([
+    ['/', 'Quillmart'],
+    ['/produto/12', 'Teclado Mecânico Colibri'],
+    ['/categorias/', 'Quillmart'],
+    ['/index.html', 'Quillmart'],
+  ])('%s gives index.html with the title %s, never cached', async (target, title) => {
     const answer = await get(target);
     expect(answer.status).toBe(200);
     expect(answer.headers['content-type']).toBe('text/html; charset=utf-8');
     expect(answer.headers['cache-control']).toBe('no-cache');
-    expect(answer.text).toContain('<title>Quillmart</title>');
+    expect(answer.text).toContain(`<title>${title}</title>`);
   });
 
   const bundle = '/_expo/static/js/web/index-abc123.js';
