@@ -1,0 +1,48 @@
+// Catalogue calls sent before any screen asks for them (the product list's, as the app starts),
+// so that the screen that asks first takes the answer already on its way instead of asking
+// again. Nothing here retries, reports or shows anything: whoever takes an answer meets its
+// failure, as it would have met that of its own call.
+import { ApiLayer } from './ApiLayer';
+import type { JsonObject } from './json';
+
+interface Started {
+  answer: Promise<JsonObject>;
+  taken: boolean;
+}
+
+const started = new Map<string, Started>();
+
+/** Sends the call now, with its console lines, unless it was started already. Gives its answer. */
+export function startCall(call: string): Promise<JsonObject> {
+  let entry = started.get(call);
+  if (entry === undefined) {
+    const answer = new ApiLayer().callApi(call);
+    // A failure belongs to whoever takes the answer; until then it is nobody's error.
+    answer.catch(() => undefined);
+    entry = { answer, taken: false };
+    started.set(call, entry);
+  }
+  return entry.answer;
+}
+
+/**
+ * The started call's answer for the first screen that asks this call: given once, then null,
+ * so every later request (another visit to a tab, a refresh) asks anew. Null when the call was
+ * not started.
+ */
+export function takeStartedCall(call: string): Promise<JsonObject> | null {
+  const entry = started.get(call);
+  if (entry === undefined || entry.taken) return null;
+  entry.taken = true;
+  return entry.answer;
+}
+
+/** The started call's answer without taking it; null when the call was not started. */
+export function startedCall(call: string): Promise<JsonObject> | null {
+  return started.get(call)?.answer ?? null;
+}
+
+/** Forgets every started call, as a new start of the app would. */
+export function forgetStartedCalls(): void {
+  started.clear();
+}
