@@ -59,6 +59,13 @@ function errorJson(msg: string): string {
   return `{"status":false,"msg":${JSON.stringify(msg)},"data":null}`;
 }
 
+/** Headers of every answer. */
+const BASE_HEADERS: Readonly<Record<string, string>> = {
+  ...COMMON_HEADERS,
+  // The catalogue is public and read-only: any page, from any origin, may read it.
+  'Access-Control-Allow-Origin': '*',
+};
+
 function send(
   req: IncomingMessage,
   res: ServerResponse,
@@ -67,12 +74,12 @@ function send(
   body: Buffer | string,
 ): void {
   if (status === 204 || status === 304) {
-    res.writeHead(status, headers);
+    res.writeHead(status, { ...BASE_HEADERS, ...headers });
     res.end();
     return;
   }
   const bytes = typeof body === 'string' ? Buffer.from(body, 'utf8') : body;
-  res.writeHead(status, { ...headers, 'Content-Length': String(bytes.length) });
+  res.writeHead(status, { ...BASE_HEADERS, ...headers, 'Content-Length': String(bytes.length) });
   if (req.method === 'HEAD') res.end();
   else res.end(bytes);
 }
@@ -320,7 +327,7 @@ class WebRoot {
 /** A 200 answer with a file of the build as its body. */
 async function sendFile(req: IncomingMessage, res: ServerResponse, headers: Record<string, string>, found: FileInfo, status = 200): Promise<void> {
   if (req.method === 'HEAD') {
-    res.writeHead(status, { ...headers, 'Content-Length': String(found.size) });
+    res.writeHead(status, { ...BASE_HEADERS, ...headers, 'Content-Length': String(found.size) });
     res.end();
     return;
   }
@@ -364,6 +371,8 @@ interface PreparedAnswer {
   text: Buffer;
   tag: string;
   packed: Map<Encoding, Promise<Buffer | null>>;
+  /** The whole head of each form's 200 answer, made once: answering is then one write. */
+  heads: Map<Encoding | null, Record<string, string>>;
 }
 
 function answerCacheControl(cache: AnswerCache): string {
@@ -436,7 +445,7 @@ export function createCatalogueServer(options: CatalogueServerOptions = {}): Ser
     let answer = answers.get(key);
     if (answer === undefined) {
       const text = Buffer.from(version.envelopes(base)[which], 'utf8');
-      answer = { text, tag: contentTag(text), packed: new Map() };
+      answer = { text, tag: contentTag(text), packed: new Map(), heads: new Map() };
       if (answers.size >= 32) answers.clear();
       answers.set(key, answer);
     }
@@ -463,12 +472,19 @@ export function createCatalogueServer(options: CatalogueServerOptions = {}): Ser
       ETag: representationTag(answer.tag, null),
     };
     if (etagMatches(req.headers['if-none-match'], answer.tag)) return send(req, res, 304, headers, Buffer.alloc(0));
-    const encoding = chooseEncoding(req.headers['accept-encoding']);
-    const body = encoding === null ? null : await packed(answer, encoding);
-    if (body !== null) {
-      return send(req, res, 200, { ...headers, ETag: representationTag(answer.tag, encoding), 'Content-Encoding': encoding! }, body);
+    const accepted = chooseEncoding(req.headers['accept-encoding']);
+    const packedBody = accepted === null ? null : await packed(answer, accepted);
+    const encoding = packedBody === null ? null : accepted;
+    const body = packedBody ?? answer.text;
+    let head = answer.heads.get(encoding);
+    if (head === undefined) {
+      head = { ...BASE_HEADERS, ...headers, ETag: representationTag(answer.tag, encoding), 'Content-Length': String(body.length) };
+      if (encoding !== null) head['Content-Encoding'] = encoding;
+      answer.heads.set(encoding, head);
     }
-    send(req, res, 200, headers, answer.text);
+    res.writeHead(200, head);
+    if (req.method === 'HEAD') res.end();
+    else res.end(body);
   }
 
   async function sendPicture(req: IncomingMessage, res: ServerResponse, rawPath: string, rawQuery: string): Promise<void> {
@@ -485,10 +501,6 @@ export function createCatalogueServer(options: CatalogueServerOptions = {}): Ser
   }
 
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
-    for (const [name, value] of Object.entries(COMMON_HEADERS)) res.setHeader(name, value);
-    // The catalogue is public and read-only: any page may read it.
-    res.setHeader('Access-Control-Allow-Origin', '*');
-
     const refused = refusal(req, limits);
     if (refused !== null) {
       if (refused.status === 405) res.setHeader('Allow', 'GET, HEAD');

@@ -138,7 +138,7 @@ describe('odd requests', () => {
   });
 
   test('the web page carries its policy, with the build\'s script hash; the answers keep their CORS header', async () => {
-    const page = await raw(request('GET', '/produto/12'));
+    const page = await raw(request('GET', '/produto/15'));
     expect(page.status).toBe(200);
     expect(page.headers.get('content-security-policy')!.split('; ')).toEqual([
       "default-src 'self'",
