@@ -1,5 +1,6 @@
-// Unit and component tests run under the native preset (the phone's view of the code);
-// the catalogue service's own tests run in plain Node.
+// Unit and component tests run under the native preset (the phone's view of the code); the
+// browser adapters' own tests (`*.web.test.ts`) under the web preset, in jsdom, where `X` is
+// `X.web.ts`; the catalogue service's own tests run in plain Node.
 const rnModules = [
   '((jest-)?react-native|@react-native(-community)?)',
   'expo(nent)?',
@@ -29,6 +30,16 @@ module.exports = {
         '\\.svg$': '<rootDir>/src/testing/svgMock.tsx',
         ...appAliases,
       },
+      testPathIgnorePatterns: ['/node_modules/', '/__rsc_tests__/', '\\.web\\.test\\.[jt]sx?$'],
+    },
+    {
+      displayName: 'web',
+      preset: 'jest-expo/web',
+      roots: ['<rootDir>/src'],
+      testMatch: ['**/*.web.test.[jt]s?(x)'],
+      setupFilesAfterEnv: ['<rootDir>/jest.web.setup.ts'],
+      transformIgnorePatterns: [`node_modules/(?!(${rnModules}))`],
+      moduleNameMapper: appAliases,
     },
     {
       displayName: 'server',

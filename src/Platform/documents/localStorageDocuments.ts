@@ -1,9 +1,9 @@
 import type { Documents } from './documents.types';
 
 /**
- * Pages served without a secure context (a phone's browser reaching the service at
- * http://<LAN address>) have no private file system: there the tables live in local
- * storage, one item per file, each item replaced whole.
+ * Where the private file system cannot be written (a page served without a secure context,
+ * Safari before 26, a private window), the tables live in local storage: one item per file,
+ * each item replaced whole, and a write the browser refuses (no room left) changes nothing.
  */
 export function localStorageDocuments(storage: Pick<Storage, 'getItem' | 'setItem' | 'removeItem'>): Documents {
   const LOCAL = 'local:';
