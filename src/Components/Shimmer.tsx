@@ -1,8 +1,8 @@
-import React, { memo, useEffect, useState } from 'react';
-import { Animated, Easing, StyleSheet, View, useWindowDimensions } from 'react-native';
+import React, { memo } from 'react';
+import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import { LinearGradient } from 'expo-linear-gradient';
 import { Constants } from '@/Helpers/Constants';
-import { useNativeDriver } from '@/Platform/detection';
+import { Sweep } from '@/Platform/Sweep';
 
 const BASE = '#E0E0E0';
 const HIGHLIGHT = '#F5F5F5';
@@ -46,31 +46,14 @@ const BoneRow = memo(function BoneRow() {
  * for all of them, and nothing is measured: it spans the window's width.
  */
 export const ShimmerList = memo(function ShimmerList() {
-  const [progress] = useState(() => new Animated.Value(0));
   const span = useWindowDimensions().width - 2 * PADDING;
-
-  useEffect(() => {
-    const sweep = Animated.loop(
-      Animated.timing(progress, {
-        toValue: 1,
-        duration: SWEEP_MS,
-        easing: Easing.linear,
-        useNativeDriver,
-      }),
-    );
-    sweep.start();
-    return () => sweep.stop();
-  }, [progress]);
-
-  const translateX = progress.interpolate({ inputRange: [0, 1], outputRange: [-span, span] });
-
   return (
     <View style={styles.area} testID="shimmer" accessibilityLabel="Carregando">
       <View style={styles.list}>
         <View style={styles.under}>
-          <Animated.View style={[styles.band, { width: span, transform: [{ translateX }] }]}>
+          <Sweep width={span} periodMs={SWEEP_MS} style={styles.band}>
             <LinearGradient colors={[BASE, HIGHLIGHT, BASE]} start={{ x: 0, y: 0.5 }} end={{ x: 1, y: 0.5 }} style={StyleSheet.absoluteFill} />
-          </Animated.View>
+          </Sweep>
         </View>
         {Array.from({ length: ROWS }, (_, row) => (
           <BoneRow key={row} />

@@ -1,0 +1,90 @@
+import { Animated, type ViewStyle } from 'react-native';
+import type { StackCardInterpolationProps, StackCardInterpolatedStyle, StackCardStyleInterpolator } from '@react-navigation/stack';
+import { timingSpec } from './cardTiming';
+import type { CardMotion, CardTiming, CardTransitions } from './cardTransitions.types';
+
+// Browsers: React Navigation moves its cards with Animated values on the page's main thread,
+// frame by frame. Here a card is set at once where its move ends, and a CSS transition of the
+// same length and curve carries it there on the compositor. Which end that is follows the way
+// the card's progress goes: a card that opens, or is uncovered, heads for 1; one that closes,
+// or is covered, for 0. The Animated values still run, unseen, to time when a card is gone.
+
+type Progress = Animated.AnimatedInterpolation<number>;
+
+/** What an Animated node holds just now (Animated has no public way to ask). */
+const valueOf = (node: Progress): number => (node as unknown as { __getValue(): number }).__getValue();
+
+const headings = new WeakMap<Progress, Animated.Value>();
+
+/** 1 while `progress` rises or rests at its top, 0 while it falls or rests at its bottom. */
+function headingOf(progress: Progress): Animated.Value {
+  let heading = headings.get(progress);
+  if (heading !== undefined) return heading;
+  let last = valueOf(progress);
+  let toward = last >= 0.5 ? 1 : 0;
+  const value = new Animated.Value(toward);
+  let frame: number | null = null;
+  progress.addListener(({ value: now }) => {
+    const way = now > last ? 1 : now < last ? 0 : toward;
+    last = now;
+    if (way === toward) return;
+    toward = way;
+    // A frame later, so that a card just put in the page is drawn where it starts first.
+    if (frame !== null) cancelAnimationFrame(frame);
+    frame = requestAnimationFrame(() => {
+      frame = null;
+      value.setValue(toward);
+    });
+  });
+  heading = value;
+  headings.set(progress, heading);
+  return heading;
+}
+
+const transition = ({ durationMs, ease }: CardTiming, property: string) =>
+  ({
+    transitionProperty: property,
+    transitionDuration: `${durationMs}ms`,
+    transitionTimingFunction: `cubic-bezier(${ease.join(',')})`,
+  }) as ViewStyle;
+
+
+/** The phones' slide (React Navigation's forHorizontalIOS): the same distances, the same overlay. */
+const slide =
+  (timing: CardTiming): StackCardStyleInterpolator =>
+  ({ current, next, inverted, layouts: { screen } }: StackCardInterpolationProps): StackCardInterpolatedStyle => {
+    const heading = headingOf(current.progress);
+    const translateFocused = Animated.multiply(heading.interpolate({ inputRange: [0, 1], outputRange: [screen.width, 0] }), inverted);
+    const translateUnfocused = next
+      ? Animated.multiply(headingOf(next.progress).interpolate({ inputRange: [0, 1], outputRange: [0, screen.width * -0.3] }), inverted)
+      : 0;
+    return {
+      cardStyle: [{ transform: [{ translateX: translateFocused }, { translateX: translateUnfocused }] }, transition(timing, 'transform')],
+      overlayStyle: [{ opacity: heading.interpolate({ inputRange: [0, 1], outputRange: [0, 0.07] }) }, transition(timing, 'opacity')],
+    };
+  };
+
+/** The phones' fade (React Navigation's forFadeFromCenter), from nothing to whole over the overlay. */
+const fadeIn =
+  (timing: CardTiming): StackCardStyleInterpolator =>
+  ({ current }: StackCardInterpolationProps): StackCardInterpolatedStyle => {
+    const heading = headingOf(current.progress);
+    return {
+      cardStyle: [{ opacity: heading }, transition(timing, 'opacity')],
+      overlayStyle: [{ opacity: heading.interpolate({ inputRange: [0, 1], outputRange: [0, 0.5] }) }, transition(timing, 'opacity')],
+    };
+  };
+
+const slideFromRight = (timing: CardTiming): CardMotion => ({
+  animation: 'slide_from_right',
+  cardStyleInterpolator: slide(timing),
+  transitionSpec: timingSpec(timing),
+  gestureDirection: 'horizontal',
+});
+
+export const cardTransitions = {
+  slideFromRight,
+  fade: (timing) => ({ animation: 'fade', cardStyleInterpolator: fadeIn(timing), transitionSpec: timingSpec(timing) }),
+  // A browser has no page transition of its own: the app's slide serves.
+  platformDefault: slideFromRight,
+} satisfies CardTransitions;
