@@ -6,7 +6,7 @@ import { appTheme } from '@/Helpers/theme';
 import type { RefreshableListProps } from '@/Platform/PullToRefresh.types';
 import type { AppNavigation } from '@/navigationTypes';
 import { ProductRow } from './ProductRow';
-import type { StoredRow, StoredRows } from './useStoredTable';
+import type { StoredRow, StoredRows } from '@/Hooks/useStoredTable';
 import { Icon } from './Icon';
 
 /**

@@ -1,4 +1,4 @@
-import React, { useEffect, useState } from 'react';
+import React, { useEffect } from 'react';
 import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { FlashList } from '@shopify/flash-list';
 import {
@@ -9,16 +9,15 @@ import {
   useNavigationContainerRef,
 } from '@react-navigation/native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { ApiLayer } from '@/Helpers/ApiLayer';
 import { config } from '@/Helpers/config';
-import { reportUnhandled } from '@/Helpers/reportError';
+import type { JsonObject } from '@/Helpers/json';
 import { AppBar } from '@/Components/AppBar';
 import { CachedImage } from '@/Components/CachedImage';
 import { ShimmerList } from '@/Components/Shimmer';
 import { shadows } from '@/Components/shadows';
 import { Constants } from '@/Helpers/Constants';
 import { appTheme } from '@/Helpers/theme';
-import { useScreenLifetime } from '@/Components/useScreenLifetime';
+import { useCatalogue } from '@/Hooks/useCatalogue';
 import { setAppTitle } from '@/Platform/page';
 import { APP_TITLE } from '@/Helpers/appInfo';
 import { Stack, navigationTheme, pushableScreens, screenLayout, stackScreenOptions } from '@/navigation';
@@ -52,21 +51,16 @@ export function categoryCard(category: Categories, open: (category: Categories) 
   );
 }
 
+const noCategories: readonly Categories[] = [];
+
+// An answer without a category list shows as no categories; the product list instead fails on one without products.
+const decodeCategories = (map: JsonObject): readonly Categories[] => CategoriesEntity.fromJson(map).data ?? [];
+
 function CategoryGrid({ title }: { title: string }) {
   const navigation = useNavigation<AppNavigation>();
-  const { isAlive } = useScreenLifetime();
   const { width } = useWindowDimensions();
-  const [categoryList, setCategoryList] = useState<readonly Categories[]>([]);
-
-  useEffect(() => {
-    const getData = async () => {
-      const map = await new ApiLayer().callApi(config.categoriesCall);
-      if (!isAlive()) return;
-      // An answer without a category list shows as no categories; the product list instead fails on one without products.
-      setCategoryList(CategoriesEntity.fromJson(map).data ?? []);
-    };
-    getData().catch((error) => reportUnhandled('Loading the categories', error));
-  }, [isAlive]);
+  const { data } = useCatalogue(config.categoriesCall, decodeCategories, 'Loading the categories');
+  const categoryList = data ?? noCategories;
 
   const open = (category: Categories) => navigation.dispatch(StackActions.push('CategoryProducts', { category }));
   const buildShimmer = () => <ShimmerList />;

@@ -15,7 +15,7 @@ import { roles } from '@/Platform/accessibility';
 import { Icon } from '@/Components/Icon';
 import { bottomBarBase } from '@/Components/shadows';
 import { GREY_SWATCH, appTheme } from '@/Helpers/theme';
-import { useStoredTable } from '@/Components/useStoredTable';
+import { useStoredTable } from '@/Hooks/useStoredTable';
 import type { AppNavigation } from '@/navigationTypes';
 import type { ProductListData } from '@/Modules/Home/ProductEntity';
 

@@ -4,7 +4,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { Tables } from '@/Helpers/DBLayer';
 import { AppBar } from '@/Components/AppBar';
 import { ClearAllAction, StoredProductList, storedListStyles, useStoredProductRows } from '@/Components/StoredProductList';
-import { useStoredTable } from '@/Components/useStoredTable';
+import { useStoredTable } from '@/Hooks/useStoredTable';
 import { roles } from '@/Platform/accessibility';
 
 /** The favourite products, read once when the tab opens; swipe a row to remove it. */

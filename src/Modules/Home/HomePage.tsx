@@ -3,19 +3,18 @@ import { Keyboard, Pressable, StyleSheet, Text, TextInput, View } from 'react-na
 import { FlashList } from '@shopify/flash-list';
 import { StackActions, useNavigation } from '@react-navigation/native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { ApiLayer } from '@/Helpers/ApiLayer';
 import { config } from '@/Helpers/config';
+import type { JsonObject } from '@/Helpers/json';
 import { Constants } from '@/Helpers/Constants';
 import { priceText } from '@/Helpers/priceText';
-import { reportUnhandled } from '@/Helpers/reportError';
 import { GREY_SWATCH, appTheme } from '@/Helpers/theme';
 import { AppBar } from '@/Components/AppBar';
 import { CachedImage } from '@/Components/CachedImage';
 import { Icon } from '@/Components/Icon';
 import { ShimmerList } from '@/Components/Shimmer';
 import { shadows } from '@/Components/shadows';
-import { useRefresh } from '@/Components/useRefresh';
-import { useScreenLifetime } from '@/Components/useScreenLifetime';
+import { useRefresh } from '@/Hooks/useRefresh';
+import { useCatalogue } from '@/Hooks/useCatalogue';
 import { fieldFocus } from '@/Platform/fieldFocus';
 import { whenIdle } from '@/Platform/idle';
 import { PullToRefresh } from '@/Platform/PullToRefresh';
@@ -28,6 +27,7 @@ import { searchProducts } from './search';
 import { roles } from '@/Platform/accessibility';
 
 type Products = readonly ProductListData[];
+const noProducts: Products = [];
 
 // The details screen's code (on the web a bundle of its own, with the carousel) is fetched
 // once the list has shown and the page has been idle this long, not before the list.
@@ -151,58 +151,41 @@ const SearchField = textFieldBuilder;
 /** The catalogue as a list of product cards; for one category when given one. */
 export function HomePage({ category }: HomePageProps) {
   const navigation = useNavigation<AppNavigation>();
-  const { isAlive } = useScreenLifetime();
   const searchFocusNode = useRef<TextInput | null>(null);
   const takeSearchField = useCallback((input: TextInput | null) => {
     searchFocusNode.current = input;
   }, []);
   const [searchText, setSearchText] = useState('');
-  const [allProducts, setAllProducts] = useState<Products>([]);
-  const [shownProducts, setShownProducts] = useState<Products>([]);
   const [searchFocused, setSearchFocused] = useState(false);
-  // Only the newest request may fill the list, so overlapping fetches never show a product twice.
-  const newestRequest = useRef(0);
 
-  const fetchProducts = useCallback(async () => {
-    const request = ++newestRequest.current;
-    const map = await new ApiLayer().callApi(config.productsCall);
-    if (!isAlive() || request !== newestRequest.current) return;
-    const answer = ProductList.fromJson(map);
-    // The products are taken one by one, so an answer without them fails (reported, the placeholder stays); the category grid takes a missing list whole, as empty.
-    if (answer.data === null) throw new TypeError('ProductList.data: the answer holds no product list');
-    const products = answer.data.filter(
-      (product) => category === undefined || (product.productCategoryID !== null && product.productCategoryID === category.categoryId),
-    );
-    setShownProducts(products);
-    setAllProducts(products);
-  }, [category, isAlive]);
-
-  const getData = useCallback(() => {
-    setShownProducts([]);
-    setAllProducts([]);
-    return fetchProducts();
-  }, [fetchProducts]);
-
-  // The lists start empty: the first fetch has nothing to take away.
-  useEffect(() => {
-    fetchProducts().catch((error) => reportUnhandled('Loading the products', error));
-  }, [fetchProducts]);
-
-  const { refreshing, onRefresh } = useRefresh(
-    useCallback(() => {
-      getData().catch((error) => reportUnhandled('Loading the products', error));
-    }, [getData]),
+  const decodeProducts = useCallback(
+    (map: JsonObject): Products => {
+      const answer = ProductList.fromJson(map);
+      // The products are taken one by one, so an answer without them fails (reported, the placeholder stays); the category grid takes a missing list whole, as empty.
+      if (answer.data === null) throw new TypeError('ProductList.data: the answer holds no product list');
+      return answer.data.filter(
+        (product) => category === undefined || (product.productCategoryID !== null && product.productCategoryID === category.categoryId),
+      );
+    },
+    [category],
   );
+  const { data, getData } = useCatalogue(config.productsCall, decodeProducts, 'Loading the products');
+  const allProducts = data ?? noProducts;
+  // The search's result, for the list it searched: a new list shows whole.
+  const [search, setSearch] = useState<{ of: Products; shown: Products } | null>(null);
+  const shownProducts = search !== null && search.of === allProducts ? search.shown : allProducts;
+
+  const { refreshing, onRefresh } = useRefresh(useCallback(() => void getData(), [getData]));
 
   // The field shows the new text at once; the search over the products follows as soon as
   // the browser or phone has drawn it, and a newer keystroke takes its place if it comes first.
   const searchChanged = (value: string) => {
     setSearchText(value);
-    startTransition(() => setShownProducts(() => searchProducts(allProducts, value)));
+    startTransition(() => setSearch({ of: allProducts, shown: searchProducts(allProducts, value) }));
   };
 
   const cleanSearch = () => {
-    setShownProducts(allProducts);
+    setSearch(null);
     searchFocusNode.current?.blur();
     Keyboard.dismiss();
     setSearchText('');

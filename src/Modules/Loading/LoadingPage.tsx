@@ -3,7 +3,7 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { StackActions, useNavigation } from '@react-navigation/native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { Constants } from '@/Helpers/Constants';
-import { useScreenLifetime } from '@/Components/useScreenLifetime';
+import { useScreenLifetime } from '@/Hooks/useScreenLifetime';
 import { roles } from '@/Platform/accessibility';
 
 /** The payment wait: one second of spinner, then the thank-you screen takes its place. */

@@ -2,7 +2,7 @@ import React, { useEffect, useState } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
 import { StackActions, useNavigation } from '@react-navigation/native';
 import CartPicture from '@assets/cart.svg';
-import { useScreenLifetime } from '@/Components/useScreenLifetime';
+import { useScreenLifetime } from '@/Hooks/useScreenLifetime';
 import { useNativeDriver } from '@/Platform/detection';
 import { staticSplash } from '@/Platform/page';
 import {

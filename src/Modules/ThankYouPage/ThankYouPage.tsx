@@ -6,7 +6,7 @@ import { Constants } from '@/Helpers/Constants';
 import { DBLayer, Tables } from '@/Helpers/DBLayer';
 import { reportUnhandled } from '@/Helpers/reportError';
 import { Icon } from '@/Components/Icon';
-import { useScreenLifetime } from '@/Components/useScreenLifetime';
+import { useScreenLifetime } from '@/Hooks/useScreenLifetime';
 import { canVibrate, vibrate } from '@/Platform/vibration';
 import { roles } from '@/Platform/accessibility';
 
