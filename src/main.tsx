@@ -7,6 +7,7 @@ import { StyleSheet } from 'react-native';
 import { GestureRoot } from '@/Platform/GestureRoot';
 import { requestPortrait } from '@/Platform/orientation';
 import { SplashPage } from '@/Modules/Splash/SplashPage';
+import { startProducts } from '@/Modules/Home/startedProducts';
 import { TabbarController } from '@/Modules/Tabbar/TabbarController';
 import { APP_TITLE } from '@/Helpers/appInfo';
 import { Stack, navigationTheme, platformDefault, pushableScreens, screenLayout, stackScreenOptions } from './navigation';
@@ -43,5 +44,7 @@ const styles = StyleSheet.create({ root: { flex: 1 } });
 /** Hands the app to React Native as the root of the interface. */
 export function main(): void {
   preparePage();
+  // The splash's two seconds fetch the catalogue that the shell's first list shows.
+  startProducts();
   registerRootComponent(App);
 }

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ApiLayer } from '@/Helpers/ApiLayer';
 import type { JsonObject } from '@/Helpers/json';
+import { takeStartedCall } from '@/Helpers/startedCalls';
 import { reportUnhandled } from '@/Helpers/reportError';
 import { useScreenLifetime } from './useScreenLifetime';
 
@@ -13,8 +14,8 @@ export interface Catalogue<T> {
 }
 
 /**
- * A screen's view of one catalogue call: asked once when the screen starts and again by
- * `getData`. Only the newest request fills the screen, nothing happens once the screen is
+ * A screen's view of one catalogue call: asked once when the screen starts (or taken from the
+ * call the app started, for the first screen to ask it) and again by `getData`. Only the newest request fills the screen, nothing happens once the screen is
  * gone, and a failure (no answer, an answer that does not decode) goes to the error report
  * as "<task> failed", leaving `data` as it was.
  */
@@ -23,24 +24,32 @@ export function useCatalogue<T>(call: string, decode: (answer: JsonObject) => T,
   const [data, setData] = useState<T | null>(null);
   const newestRequest = useRef(0);
 
-  const request = useCallback(async () => {
-    const mine = ++newestRequest.current;
-    const answer = await new ApiLayer().callApi(call);
-    if (!isAlive() || mine !== newestRequest.current) return;
-    setData(decode(answer));
-  }, [call, decode, isAlive]);
+  // `first`: the screen's first request takes the answer of the call the app sent already as
+  // it started (see startedCalls), if it is the first screen to ask that call.
+  const request = useCallback(
+    async (first: boolean) => {
+      const mine = ++newestRequest.current;
+      const answer = await ((first ? takeStartedCall(call) : null) ?? new ApiLayer().callApi(call));
+      if (!isAlive() || mine !== newestRequest.current) return;
+      setData(decode(answer));
+    },
+    [call, decode, isAlive],
+  );
 
   // Every request's failure ends here, so nobody waiting on one has a failure to handle.
-  const reported = useCallback(() => request().catch((error: unknown) => reportUnhandled(task, error)), [request, task]);
+  const reported = useCallback(
+    (first: boolean) => request(first).catch((error: unknown) => reportUnhandled(task, error)),
+    [request, task],
+  );
 
   // Nothing is shown yet: the first request has nothing to take away.
   useEffect(() => {
-    void reported();
+    void reported(true);
   }, [reported]);
 
   const getData = useCallback(() => {
     setData(null);
-    return reported();
+    return reported(false);
   }, [reported]);
 
   return { data, getData };

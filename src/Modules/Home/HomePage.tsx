@@ -22,7 +22,8 @@ import { loadDetails } from '@/Platform/detailsScreen';
 import type { AppNavigation } from '@/navigationTypes';
 import type { Categories } from '@/Modules/Category/CategoryEntity';
 import { isListed } from './listing';
-import { ProductList, type ProductListData } from './ProductEntity';
+import type { ProductListData } from './ProductEntity';
+import { productListOf } from './startedProducts';
 import { searchProducts } from './search';
 import { roles } from '@/Platform/accessibility';
 
@@ -160,7 +161,8 @@ export function HomePage({ category }: HomePageProps) {
 
   const decodeProducts = useCallback(
     (map: JsonObject): Products => {
-      const answer = ProductList.fromJson(map);
+      // The answer the app started with was decoded while the splash showed.
+      const answer = productListOf(map);
       // The products are taken one by one, so an answer without them fails (reported, the placeholder stays); the category grid takes a missing list whole, as empty.
       if (answer.data === null) throw new TypeError('ProductList.data: the answer holds no product list');
       return answer.data.filter(

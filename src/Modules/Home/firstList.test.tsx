@@ -1,0 +1,85 @@
+import React from 'react';
+import { act, screen } from '@testing-library/react-native';
+import { forgetStartedCalls } from '@/Helpers/startedCalls';
+import { TestCatalogue, productsAnswer } from '@/testing/catalogueServer';
+import { captureConsole, fakeTimers, renderScreen, settle } from '@/testing/render';
+import { HomePage } from './HomePage';
+import { startProducts } from './startedProducts';
+
+// The list the shell opens on, when the app has sent the product list's call as it started.
+
+const catalogue = new TestCatalogue();
+beforeAll(() => catalogue.start());
+afterAll(() => catalogue.stop());
+
+let logs: string[];
+let warnings: string[];
+beforeEach(() => {
+  catalogue.requests.length = 0;
+  catalogue.products = { body: productsAnswer([{ id: 1, name: 'Notebook' }, { id: 2, name: 'Cadeira' }]) };
+  logs = captureConsole('log');
+  warnings = captureConsole('warn');
+});
+afterEach(() => {
+  forgetStartedCalls();
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+const REQUEST = '############# REQUEST #############';
+const RESPONSE = '############# RESPONSE #############';
+const cards = () => screen.queryAllByTestId(/^product-card-/).map((card) => card.props.testID);
+const listed = () => screen.queryByTestId('product-list') !== null;
+
+describe('the first product list', () => {
+  test('takes the answer of the call sent at the start: one request, its six console lines in order', async () => {
+    startProducts();
+    // The answer is in before the list exists, as when the splash has shown for its two seconds.
+    await settle(() => logs.length === 6);
+    renderScreen(() => <HomePage />);
+    await settle(listed);
+    expect(cards().sort()).toEqual(['product-card-1', 'product-card-2']);
+    expect(catalogue.requests).toEqual(['products']);
+    expect(logs).toEqual([REQUEST, expect.stringContaining('call='), REQUEST, RESPONSE, expect.stringContaining('"Notebook"'), RESPONSE]);
+  });
+
+  test('a slow answer: the placeholder shows until it comes, and nothing is asked again', async () => {
+    catalogue.products = { ...catalogue.products, delayMs: 300 };
+    startProducts();
+    renderScreen(() => <HomePage />);
+    expect(screen.getByTestId('shimmer')).toBeTruthy();
+    await settle(listed);
+    expect(catalogue.requests).toEqual(['products']);
+  });
+
+  test('a failed answer: the placeholder stays, the failure is reported once, and a refresh asks anew', async () => {
+    catalogue.products = { body: 'fora do ar', status: 503 };
+    startProducts();
+    renderScreen(() => <HomePage />);
+    await settle(() => warnings.length > 0);
+    expect(warnings).toEqual([expect.stringMatching(/^Loading the products failed: JsonFormatError/)]);
+    expect(screen.getByTestId('shimmer')).toBeTruthy();
+
+    // The list the tab shows next time, or a category's, asks for itself.
+    catalogue.products = { body: productsAnswer([{ id: 3, name: 'Caneca' }]) };
+    screen.unmount();
+    renderScreen(() => <HomePage />);
+    await settle(listed);
+    expect(cards()).toEqual(['product-card-3']);
+    expect(catalogue.requests).toEqual(['products', 'products']);
+  });
+
+  test('only the first list takes it: a refresh asks anew', async () => {
+    startProducts();
+    renderScreen(() => <HomePage />);
+    await settle(listed);
+    fakeTimers();
+    await act(async () => {
+      screen.getByTestId('product-list').props.refreshControl.props.onRefresh();
+    });
+    await act(async () => jest.advanceTimersByTime(1000));
+    await settle(listed);
+    expect(catalogue.requests).toEqual(['products', 'products']);
+    expect(logs.filter((line) => line === REQUEST)).toHaveLength(4);
+  });
+});
