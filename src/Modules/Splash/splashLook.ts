@@ -15,9 +15,3 @@ export const PULSE_HIGH = 1;
 export const PULSE_MS = 1000;
 /** The ease curve of each way, as cubic Bézier control points (React Native's Easing.ease). */
 export const PULSE_EASE = [0.42, 0, 1, 1] as const;
-
-/** Where in its two-way cycle (0 to 2, one per way) the pulse is after `elapsedMs`. */
-export function pulsePhase(elapsedMs: number): number {
-  const cycle = 2 * PULSE_MS;
-  return (((elapsedMs % cycle) + cycle) % cycle) / PULSE_MS;
-}
