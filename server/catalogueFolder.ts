@@ -219,6 +219,9 @@ async function readJsonFile(root: string, name: string, report: FolderReport): P
   return { tree: value };
 }
 
+/** Where each entry of `data` sits in its file, for the report's lines. */
+const entryIndex = new WeakMap<JsonObject, number>();
+
 /** The entries of `data`, each checked with the record's own fromJson; faults go to the report. */
 function checkEntries(
   name: string,
@@ -240,6 +243,7 @@ function checkEntries(
       return;
     }
     report.faults.push(...decodeFaults(entry, decodeEntry, `${name}: data[${index}].`));
+    entryIndex.set(entry, index);
     entries.push(entry);
   });
   return entries;
@@ -293,9 +297,9 @@ export async function readCatalogueFolder(dir: string): Promise<FolderResult> {
 
   // Every picture value, where it sits.
   const named: Named[] = [];
-  const indexIn = (tree: JsonObject | null, entry: JsonObject) => (Array.isArray(tree?.data) ? tree.data.indexOf(entry) : -1);
+
   for (const entry of products) {
-    const at = `${PRODUCTS_FILE}: data[${indexIn(productsFile.tree, entry)}]`;
+    const at = `${PRODUCTS_FILE}: data[${entryIndex.get(entry)}]`;
     if (typeof entry.productThumb === 'string') named.push({ where: `${at}.productThumb`, value: entry.productThumb });
     if (Array.isArray(entry.productImages)) {
       entry.productImages.forEach((image, i) => {
@@ -304,7 +308,7 @@ export async function readCatalogueFolder(dir: string): Promise<FolderResult> {
     }
   }
   for (const entry of categories) {
-    const at = `${CATEGORIES_FILE}: data[${indexIn(categoriesFile.tree, entry)}]`;
+    const at = `${CATEGORIES_FILE}: data[${entryIndex.get(entry)}]`;
     if (typeof entry.icon === 'string') named.push({ where: `${at}.icon`, value: entry.icon });
   }
 
@@ -330,7 +334,7 @@ export async function readCatalogueFolder(dir: string): Promise<FolderResult> {
   }
 
   if (productsFile.tree !== null && categoriesFile.tree !== null && report.faults.length === 0) {
-    collectWarnings(products, categories, productsFile.tree, categoriesFile.tree, report);
+    collectWarnings(products, categories, report);
   }
   if (report.faults.length > 0) return fail();
 
@@ -364,9 +368,9 @@ async function pictureFile(pictures: string | null, rel: string, root: string): 
   }
 }
 
-function collectWarnings(products: JsonObject[], categories: JsonObject[], productsTree: JsonObject, categoriesTree: JsonObject, report: FolderReport): void {
-  const productAt = (entry: JsonObject) => `${PRODUCTS_FILE}: data[${(productsTree.data as JsonValue[]).indexOf(entry)}]`;
-  const categoryAt = (entry: JsonObject) => `${CATEGORIES_FILE}: data[${(categoriesTree.data as JsonValue[]).indexOf(entry)}]`;
+function collectWarnings(products: JsonObject[], categories: JsonObject[], report: FolderReport): void {
+  const productAt = (entry: JsonObject) => `${PRODUCTS_FILE}: data[${entryIndex.get(entry)}]`;
+  const categoryAt = (entry: JsonObject) => `${CATEGORIES_FILE}: data[${entryIndex.get(entry)}]`;
   const int = (value: JsonValue | undefined) => (typeof value === 'bigint' ? value : null);
 
   const categoryIds = new Set(categories.map((c) => int(c.categoryId)).filter((id) => id !== null));
