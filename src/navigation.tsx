@@ -1,6 +1,5 @@
 import React, { Suspense, lazy } from 'react';
 import {
-  CardStyleInterpolators,
   createStackNavigator,
   type StackNavigationOptions,
   type StackScreenProps,
@@ -8,6 +7,8 @@ import {
 import { DefaultTheme, useIsFocused } from '@react-navigation/native';
 import { appTheme } from '@/Helpers/theme';
 import { isWeb } from '@/Platform/detection';
+import { cardTransitions } from '@/Platform/cardTransitions';
+import type { CardTiming } from '@/Platform/cardTransitions.types';
 import { useEscapeKey } from '@/Platform/keyboard';
 import { ScreenFrame } from '@/Platform/ScreenFrame';
 import { loadDetails } from '@/Platform/detailsScreen';
@@ -46,27 +47,17 @@ export const stackScreenOptions: StackNavigationOptions = {
 /** Every screen of both stacks sits in a frame that looks after its focus where the platform needs it. */
 export const screenLayout = ({ children }: { children: React.ReactNode }) => <ScreenFrame>{children}</ScreenFrame>;
 
-const timing300 = { animation: 'timing' as const, config: { duration: 300 } };
+// Every card moves for 300 ms on this curve (Animated.timing's own ease in and out), both ways.
+const CARD_TIMING: CardTiming = { durationMs: 300, ease: [0.42, 0, 0.58, 1] };
 
 /** Slide in from the right in 300 ms. */
-export const slideFromRight: StackNavigationOptions = {
-  animation: 'slide_from_right',
-  cardStyleInterpolator: CardStyleInterpolators.forHorizontalIOS,
-  transitionSpec: { open: timing300, close: timing300 },
-  gestureDirection: 'horizontal',
-};
+export const slideFromRight: StackNavigationOptions = cardTransitions.slideFromRight(CARD_TIMING);
 
 /** Fade in 300 ms. */
-export const fade: StackNavigationOptions = {
-  animation: 'fade',
-  cardStyleInterpolator: CardStyleInterpolators.forFadeFromCenter,
-  transitionSpec: { open: timing300, close: timing300 },
-};
+export const fade: StackNavigationOptions = cardTransitions.fade(CARD_TIMING);
 
 /** The platform's own page transition. */
-export const platformDefault: StackNavigationOptions = {
-  animation: isWeb ? 'slide_from_right' : 'default',
-};
+export const platformDefault: StackNavigationOptions = cardTransitions.platformDefault(CARD_TIMING);
 
 function CategoryProductsRoute({ route }: StackScreenProps<StackParams, 'CategoryProducts'>) {
   return <HomePage category={route.params.category} />;
