@@ -1,4 +1,5 @@
-// The production web build beside a minimal app on the same stack (bench/minimal), in one run:
+// The production web build beside a minimal app on the same stack (bench/minimal) and a blank
+// app (bench/blank), in one run:
 // Lighthouse, JS sizes and figures taken inside a CPU-throttled phone-sized Chromium.
 //   npx tsx bench/web.ts [--runs N] [--ref COMMIT] [--keep]
 // --runs: Lighthouse runs per app (default 5); --ref: build the app as it was at that commit
@@ -9,11 +10,12 @@ import os from 'node:os';
 import path from 'node:path';
 import { chromium } from '@playwright/test';
 import { chromiumPath, phone } from '../e2e/playwright.config';
-import { ROOT, buildMinimal, buildQuillmart, describeWorkingTree, extractCommit, freePort, serve, warmUp, type WebApp } from './web/apps';
+import { ROOT, buildQuillmart, buildYardstick, describeWorkingTree, extractCommit, freePort, serve, warmUp, type WebApp } from './web/apps';
 import { cleanUp, installExitHandlers, isStopping, onCleanup, removeFolderOnCleanup } from './web/cleanup';
-import { CPU_SLOWDOWN, PRODUCTS, SEARCH_PLAN, firstLoad, largeCatalogue, type FirstLoad, type LargeCatalogue } from './web/inBrowser';
+import { CPU_SLOWDOWN, PRODUCTS, SCROLL_PX_PER_SECOND, SEARCH_PLAN, firstLoad, largeCatalogue, type FirstLoad, type LargeCatalogue } from './web/inBrowser';
 import { lighthouseRun, type LighthouseRun } from './web/lighthouse';
-import { entryScripts, gzipSize, kB } from './web/sizes';
+import { HAND_OVER_MS } from '../src/Modules/Splash/splashLook';
+import { allScripts, entryScripts, gzipSize, kB } from './web/sizes';
 
 interface Options {
   runs: number;
@@ -71,29 +73,34 @@ interface AppFigures {
   mainScripts: string[];
   entryEncoding: string;
   lighthouse: LighthouseRun[];
-  /** One of each per round, the apps taking turns. */
+  /** One of each per round, the apps taking turns; none for the blank app. */
   first: FirstLoad[];
   large: LargeCatalogue[];
 }
 
 // Page loads per app for the in-browser figures.
 const BROWSER_ROUNDS = 3;
+// The first product may come this long after the splash's two seconds are up.
+const AFTER_SPLASH_MS = 150;
 
 interface Row {
   label: string;
   ours: number;
   theirs: number;
+  blank?: number;
   show: (value: number) => string;
+  /** Shown after ours instead of its bare figure. */
+  oursNote?: string;
   /** Whether ours meets the target, and the target's words. */
   target?: { text: string; met: (ours: number, theirs: number) => boolean };
 }
 
-function printTable(ours: AppFigures, theirs: AppFigures, runs: number, built: string, load: { start: number }) {
+function printTable(ours: AppFigures, theirs: AppFigures, blank: AppFigures, runs: number, built: string, load: { start: number }) {
   const lh = (figures: AppFigures, pick: (run: LighthouseRun) => number) => median(figures.lighthouse.map(pick));
   const jsBefore = (figures: AppFigures) => scriptsBefore(figures).reduce((sum, file) => sum + gzipSize(figures.app.dir, file.replace(/^\//, '')), 0);
-  const mainJs = (figures: AppFigures) => figures.mainScripts.reduce((sum, file) => sum + gzipSize(figures.app.dir, file), 0);
+  const allJs = (figures: AppFigures) => allScripts(figures.app.dir).reduce((sum, file) => sum + gzipSize(figures.app.dir, file), 0);
   const keyTimes = (figures: AppFigures) => figures.large.flatMap((round) => round.keyToFrameMs);
-  const keys = (figures: AppFigures, p: 50 | 95) => (p === 50 ? median(keyTimes(figures)) : percentile(keyTimes(figures), 95));
+  const changeTimes = (figures: AppFigures) => figures.large.flatMap((round) => round.keyToChangeMs);
   const passes = (figures: AppFigures) => figures.large.flatMap((round) => round.scroll.passes);
   // Any script some load fetched before its list showed.
   const scriptsBefore = (figures: AppFigures) => [...new Set(figures.first.flatMap((round) => round.scriptsBefore))];
@@ -101,72 +108,115 @@ function printTable(ours: AppFigures, theirs: AppFigures, runs: number, built: s
     const scores = figures.lighthouse.map((run) => Math.round(run.score));
     return `${Math.min(...scores)}–${Math.max(...scores)}`;
   };
+  // How long after its splash's end each load painted its first product (ours has a splash; the minimal app none).
+  const afterSplash = (loads: { firstCardMs: number; splashEndMs: number | null }[]) => {
+    const late = loads.map((round) => {
+      if (round.splashEndMs === null) throw new Error('web bench: the Quillmart page showed no static splash to time its end from');
+      return round.firstCardMs - round.splashEndMs;
+    });
+    return median(late);
+  };
+  const firstRow = (label: string, pick: (figures: AppFigures) => { firstCardMs: number; splashEndMs: number | null }[]): Row => {
+    const late = afterSplash(pick(ours));
+    return {
+      label,
+      ours: median(pick(ours).map((round) => round.firstCardMs)),
+      theirs: median(pick(theirs).map((round) => round.firstCardMs)),
+      show: ms,
+      oursNote: `splash end ${late >= 0 ? '+' : '−'} ${ms(Math.abs(late))}`,
+      target: { text: `≤ splash end + ${AFTER_SPLASH_MS} ms`, met: () => late <= AFTER_SPLASH_MS },
+    };
+  };
 
   const rows: Row[] = [
     {
       label: `Lighthouse performance (median of ${runs})`,
       ours: lh(ours, (r) => r.score),
       theirs: lh(theirs, (r) => r.score),
+      blank: lh(blank, (r) => r.score),
       show: (v) => `${Math.round(v)}`,
-      target: { text: '≥ 90', met: (o) => Math.round(o) >= 90 },
+      target: { text: '≥ 95', met: (o) => Math.round(o) >= 95 },
     },
-    { label: '  LCP', ours: lh(ours, (r) => r.lcpMs), theirs: lh(theirs, (r) => r.lcpMs), show: ms, target: { text: '≤ 2.5 s', met: (o) => o <= 2500 } },
-    { label: '  TBT', ours: lh(ours, (r) => r.tbtMs), theirs: lh(theirs, (r) => r.tbtMs), show: ms, target: { text: '≤ 200 ms', met: (o) => o <= 200 } },
+    {
+      label: '  TBT',
+      ours: lh(ours, (r) => r.tbtMs),
+      theirs: lh(theirs, (r) => r.tbtMs),
+      blank: lh(blank, (r) => r.tbtMs),
+      show: ms,
+      target: { text: '≤ 200 ms', met: (o) => o <= 200 },
+    },
+    {
+      label: '  Speed Index',
+      ours: lh(ours, (r) => r.speedIndexMs),
+      theirs: lh(theirs, (r) => r.speedIndexMs),
+      blank: lh(blank, (r) => r.speedIndexMs),
+      show: ms,
+      target: { text: '≤ minimal + 10 %', met: (o, t) => o <= t * 1.1 },
+    },
+    { label: '  LCP', ours: lh(ours, (r) => r.lcpMs), theirs: lh(theirs, (r) => r.lcpMs), blank: lh(blank, (r) => r.lcpMs), show: ms },
     {
       label: '  CLS',
       ours: lh(ours, (r) => r.cls),
       theirs: lh(theirs, (r) => r.cls),
+      blank: lh(blank, (r) => r.cls),
       show: (v) => v.toFixed(3),
       target: { text: '≤ 0.1', met: (o) => o <= 0.1 },
     },
-    { label: 'main JS, gzip', ours: mainJs(ours), theirs: mainJs(theirs), show: kB },
     {
-      label: 'JS fetched before the list shows, gzip',
+      label: 'JS fetched before the first product, gzip',
       ours: jsBefore(ours),
       theirs: jsBefore(theirs),
       show: kB,
       target: { text: '≤ 300 KB', met: (o) => o <= 300_000 },
     },
     {
-      label: `first product painted, ${CPU_SLOWDOWN}× CPU, service's catalogue`,
-      ours: median(ours.first.map((round) => round.firstCardMs)),
-      theirs: median(theirs.first.map((round) => round.firstCardMs)),
-      show: ms,
+      label: 'all JS of the build, gzip',
+      ours: allJs(ours),
+      theirs: allJs(theirs),
+      blank: allJs(blank),
+      show: kB,
+      target: { text: '≤ 450 KB', met: (o) => o <= 450_000 },
     },
+    firstRow(`first product painted, ${CPU_SLOWDOWN}× CPU, service's catalogue`, (figures) => figures.first),
+    firstRow(`  with ${PRODUCTS.toLocaleString('en')} products`, (figures) => figures.large),
+    { label: 'search key → list change painted, median', ours: median(changeTimes(ours)), theirs: median(changeTimes(theirs)), show: ms },
     {
-      label: `  with ${PRODUCTS.toLocaleString('en')} products`,
-      ours: median(ours.large.map((round) => round.firstCardMs)),
-      theirs: median(theirs.large.map((round) => round.firstCardMs)),
+      label: 'search key → list change painted, p95',
+      ours: percentile(changeTimes(ours), 95),
+      theirs: percentile(changeTimes(theirs), 95),
       show: ms,
+      target: { text: '≤ minimal', met: (o, t) => o <= t },
     },
-    { label: `search key → next frame, median`, ours: keys(ours, 50), theirs: keys(theirs, 50), show: ms },
+    { label: 'search key → next frame, median', ours: median(keyTimes(ours)), theirs: median(keyTimes(theirs)), show: ms },
     {
-      label: `search key → next frame, p95`,
-      ours: keys(ours, 95),
-      theirs: keys(theirs, 95),
+      label: 'search key → next frame, p95',
+      ours: percentile(keyTimes(ours), 95),
+      theirs: percentile(keyTimes(theirs), 95),
       show: ms,
       target: { text: '≤ 150 ms', met: (o) => o <= 150 },
     },
     {
-      label: `scroll ${ours.large[0].scroll.distancePx / (phone.viewport?.height ?? 844)} screens: missed frames (median of ${passes(ours).length})`,
-      ours: median(passes(ours).map((pass) => pass.missed)),
-      theirs: median(passes(theirs).map((pass) => pass.missed)),
+      label: `scroll ${ours.large[0].scroll.distancePx / (phone.viewport?.height ?? 844)} screens at ${SCROLL_PX_PER_SECOND.toLocaleString('en')} px/s: frames drawn (median of ${passes(ours).length})`,
+      ours: median(passes(ours).map((pass) => pass.frames)),
+      theirs: median(passes(theirs).map((pass) => pass.frames)),
       show: (v) => String(Math.round(v)),
-      target: { text: '≤ minimal', met: (o, t) => o <= t },
+      target: { text: '≥ minimal', met: (o, t) => o >= t },
     },
   ];
 
-  const header = ['', 'Quillmart', 'minimal', 'ratio', 'target'];
+  const header = ['', 'Quillmart', 'minimal', 'blank', 'target'];
   const lines = rows.map((row) => {
-    const ratio = row.theirs === 0 ? '—' : `${(row.ours / row.theirs).toFixed(2)}×`;
     const target = row.target === undefined ? '' : `${row.target.text}: ${row.target.met(row.ours, row.theirs) ? 'met' : 'MISSED'}`;
     let oursText = row.show(row.ours);
     let theirsText = row.show(row.theirs);
+    let blankText = row.blank === undefined ? '' : row.show(row.blank);
+    if (row.oursNote !== undefined) oursText += ` (${row.oursNote})`;
     if (row === rows[0]) {
       oursText += ` (${range(ours)})`;
       theirsText += ` (${range(theirs)})`;
+      blankText += ` (${range(blank)})`;
     }
-    return [row.label, oursText, theirsText, ratio, target];
+    return [row.label, oursText, theirsText, blankText, target];
   });
   const widths = header.map((_, column) => Math.max(...[header, ...lines].map((line) => line[column].length)));
   const format = (line: string[]) =>
@@ -182,22 +232,32 @@ function printTable(ours: AppFigures, theirs: AppFigures, runs: number, built: s
   console.log(`targets met: ${met.length} of ${withTargets.length}${met.length < withTargets.length ? `; missed: ${withTargets.filter((row) => !met.includes(row)).map((row) => row.label.trim()).join(', ')}` : ''}`);
 
   console.log('');
-  for (const figures of [ours, theirs]) {
+  for (const figures of [ours, theirs, blank]) {
     const { app, first, large, entryEncoding } = figures;
-    const scripts = scriptsBefore(figures).map((file) => `${path.posix.basename(file)} ${kB(gzipSize(app.dir, file.replace(/^\//, '')))}`);
-    console.log(`${app.name}: JS before the list: ${scripts.join(', ') || 'none'}; entry bundle served as ${entryEncoding}`);
+    console.log(`${app.name}: entry bundle served as ${entryEncoding}`);
     console.log(
-      `  Lighthouse runs: ${figures.lighthouse.map((r) => `${Math.round(r.score)} (LCP ${ms(r.lcpMs)}, TBT ${ms(r.tbtMs)}, machine index ${Math.round(r.benchmarkIndex)})`).join(', ')}`,
+      `  Lighthouse runs: ${figures.lighthouse.map((r) => `${Math.round(r.score)} (LCP ${ms(r.lcpMs)}, TBT ${ms(r.tbtMs)}, SI ${ms(r.speedIndexMs)}, machine index ${Math.round(r.benchmarkIndex)})`).join(', ')}`,
+    );
+    const scripts = allScripts(app.dir).map((file) => `${path.posix.basename(file)} ${kB(gzipSize(app.dir, file))}`);
+    console.log(`  scripts: ${scripts.join(', ')}`);
+    if (first.length === 0) continue;
+    const before = scriptsBefore(figures).map((file) => path.posix.basename(file));
+    console.log(`  before the first product: ${before.join(', ') || 'none'}`);
+    const late = (round: { firstCardMs: number; splashEndMs: number | null }) =>
+      round.splashEndMs === null ? '' : ` (splash end ${round.firstCardMs >= round.splashEndMs ? '+' : '−'} ${ms(Math.abs(round.firstCardMs - round.splashEndMs))})`;
+    console.log(
+      `  first product: ${first.map((round) => ms(round.firstCardMs) + late(round)).join(', ')}; with ${PRODUCTS.toLocaleString('en')} products: ` +
+        `${large.map((round) => ms(round.firstCardMs) + late(round)).join(', ')}`,
     );
     console.log(
-      `  first card: ${first.map((round) => ms(round.firstCardMs)).join(', ')}; with ${PRODUCTS.toLocaleString('en')} products: ` +
-        `${large.map((round) => ms(round.firstCardMs)).join(', ')}; ${keyTimes(figures).length} keystrokes`,
+      `  ${keyTimes(figures).length} keystrokes → next frame: ${keyTimes(figures).map(ms).join(', ')}; ` +
+        `${changeTimes(figures).length} → list change: ${changeTimes(figures).map(ms).join(', ')}`,
     );
     console.log(
       '  scroll passes: ' +
         passes(figures)
-          .map((pass) => `${pass.missed} missed of ${pass.frames + pass.missed} frames in ${ms(pass.durationMs)}`)
-          .join(', ') +
+          .map((pass) => `${pass.frames} frames drawn, ${pass.missed} missed, in ${ms(pass.durationMs)}`)
+          .join('; ') +
         ` (${passes(figures)[0].intervalMs.toFixed(1)} ms frame interval)`,
     );
   }
@@ -206,12 +266,14 @@ function printTable(ours: AppFigures, theirs: AppFigures, runs: number, built: s
     `Lighthouse ${lighthouseVersion}: default mobile settings (simulated throttling), performance only, a fresh Chromium per run, the apps taking turns.`,
     "  Simulated throttling scales the tasks this machine ran, so other work on it moves TBT and the score: the machine index (Lighthouse's",
     `  benchmarkIndex) drops when it is busy. Load average over 1 minute: ${load.start.toFixed(1)} when measuring began, ${os.loadavg()[0].toFixed(1)} at the end, ${os.cpus().length} CPUs.`,
-    'Sizes: gzip -9 of the built files, KB = 1,000 bytes; "before the list shows" = scripts whose fetch started before the first card was painted, in any load.',
+    'Sizes: gzip -9 of the built files, KB = 1,000 bytes; "before the first product" = scripts whose fetch started before the first card was painted, in any load.',
     `In the browser: ${CPU_SLOWDOWN}× CPU through Emulation.setCPUThrottlingRate, the journeys' phone settings. A card counts as painted once the browser`,
-    '  hits it in the window, timed after the frame that shows it; a keystroke is timed from its keydown timeStamp to after the next frame',
-    `  (${SEARCH_PLAN}, each key once the page is idle); ${BROWSER_ROUNDS} page loads per app for each figure, the apps taking turns;`,
-    "  the scroll moves the list's scroll element by script at 4,000 px/s from the top and counts the main thread's requestAnimationFrame gaps",
-    '  (a gap of n frame intervals is n − 1 missed frames). The minimal app (bench/minimal) lists names and prices only.',
+    '  hits it in the window, timed after the frame that shows it; a keystroke is timed from its keydown timeStamp to after the next frame,',
+    '  and, where the key changes what the list shows, to after the first frame whose visible cards differ from those at the key',
+    `  (${SEARCH_PLAN}; each key once the page is idle); the splash's end is ${HAND_OVER_MS / 1000} s after the page's own splash was shown (its data-shown-at);`,
+    `  ${BROWSER_ROUNDS} page loads per app for each figure, the apps taking turns; the scroll moves the list's scroll element by script at`,
+    `  ${SCROLL_PX_PER_SECOND.toLocaleString('en')} px/s from the top (the position following the clock) and counts the frames the page drew (requestAnimationFrame).`,
+    '  The minimal app (bench/minimal) lists a picture, the name and the price; the blank app (bench/blank) draws an empty screen and is measured by Lighthouse and sizes only.',
   ];
   for (const note of notes) console.log(note);
 }
@@ -229,20 +291,34 @@ async function main() {
   mkdirSync(tmp);
   process.env.TMPDIR = tmp;
 
-  const quillmartPort = await freePort();
-  let minimalPort = await freePort();
-  while (minimalPort === quillmartPort) minimalPort = await freePort();
+  const ports: number[] = [];
+  while (ports.length < 3) {
+    const port = await freePort();
+    if (!ports.includes(port)) ports.push(port);
+  }
+  const [quillmartPort, minimalPort, blankPort] = ports;
   const quillmartDir = path.join(work, 'quillmart');
   const minimalDir = path.join(work, 'minimal');
+  const blankDir = path.join(work, 'blank');
   const { source, label } = options.ref === null ? { source: ROOT, label: describeWorkingTree() } : extractCommit(options.ref, work);
-  console.log(`web bench: building Quillmart from ${label} and the minimal app (expo export --platform web)`);
-  await Promise.all([buildQuillmart(source, quillmartDir, quillmartPort, work), buildMinimal(minimalDir, work)]);
-  const apps = await Promise.all([serve('Quillmart', quillmartDir, quillmartPort, work), serve('minimal', minimalDir, minimalPort, work)]);
+  console.log(`web bench: building Quillmart from ${label}, the minimal app and the blank app (expo export --platform web)`);
+  await Promise.all([
+    buildQuillmart(source, quillmartDir, quillmartPort, work),
+    buildYardstick('minimal', minimalDir, work),
+    buildYardstick('blank', blankDir, work),
+  ]);
+  const apps = await Promise.all([
+    serve('Quillmart', quillmartDir, quillmartPort, work),
+    serve('minimal', minimalDir, minimalPort, work),
+    serve('blank', blankDir, blankPort, work),
+  ]);
+  // The blank app has no list: Lighthouse and sizes only.
+  const listing = apps.slice(0, 2);
 
   const figures = new Map<WebApp, Partial<AppFigures>>();
   for (const app of apps) {
     const mainScripts = entryScripts(app.dir);
-    figures.set(app, { app, mainScripts, entryEncoding: await warmUp(app, mainScripts[0]), lighthouse: [] });
+    figures.set(app, { app, mainScripts, entryEncoding: await warmUp(app, mainScripts[0]), lighthouse: [], first: [], large: [] });
   }
 
   const load = { start: os.loadavg()[0] };
@@ -257,16 +333,16 @@ async function main() {
   const browser = await chromium.launch(phone.launchOptions);
   onCleanup('the Playwright Chromium', () => browser.close());
   for (let round = 1; round <= BROWSER_ROUNDS; round++) {
-    for (const app of apps) {
+    for (const app of listing) {
       console.log(`web bench: ${app.name} in the browser, ${CPU_SLOWDOWN}× CPU, ${round}/${BROWSER_ROUNDS}`);
       const entry = figures.get(app)!;
-      (entry.first ??= []).push(await firstLoad(browser, app));
-      (entry.large ??= []).push(await largeCatalogue(browser, app));
+      entry.first!.push(await firstLoad(browser, app));
+      entry.large!.push(await largeCatalogue(browser, app));
     }
   }
 
-  const [ours, theirs] = apps.map((app) => figures.get(app) as AppFigures);
-  printTable(ours, theirs, options.runs, label, load);
+  const [ours, theirs, blank] = apps.map((app) => figures.get(app) as AppFigures);
+  printTable(ours, theirs, blank, options.runs, label, load);
 }
 
 main()

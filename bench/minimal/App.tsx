@@ -1,18 +1,20 @@
 // The yardstick for the web benchmark: the same stack as the app (React Navigation's stack,
-// FlashList, react-native-web) doing the least a product list can do: fetch the catalogue,
-// list names and prices, filter them by a search field, open a product.
+// FlashList, react-native-web, expo-image) doing the least a product list can do: fetch the
+// catalogue, list each product's picture, name and price, filter them by a search field, open a product.
 // The test ids match the app's, so one harness drives both.
 import React, { useEffect, useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { NavigationContainer, useNavigation, type NavigationProp, type RouteProp, useRoute } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { FlashList } from '@shopify/flash-list';
+import { Image } from 'expo-image';
 
 interface Product {
   productID: number;
   productType: number;
   productName: string;
   productPrice: number;
+  productImages: string[];
 }
 
 type Params = { List: undefined; Product: { product: Product } };
@@ -48,10 +50,13 @@ function ListScreen() {
         keyExtractor={(p) => String(p.productID)}
         renderItem={({ item }) => (
           <Pressable style={styles.row} onPress={() => navigation.navigate('Product', { product: item })} testID={`product-card-${item.productID}`}>
-            <Text style={styles.name} numberOfLines={2}>
-              {item.productName}
-            </Text>
-            <Text>{price.format(item.productPrice)}</Text>
+            <Image source={{ uri: item.productImages[0] }} style={styles.picture} cachePolicy="memory-disk" recyclingKey={item.productImages[0]} />
+            <View style={styles.text}>
+              <Text style={styles.name} numberOfLines={2}>
+                {item.productName}
+              </Text>
+              <Text>{price.format(item.productPrice)}</Text>
+            </View>
           </Pressable>
         )}
         testID="product-list"
@@ -84,6 +89,8 @@ export function App() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#ffffff' },
   search: { height: 44, margin: 8, paddingHorizontal: 12, borderRadius: 22, borderWidth: 1, borderColor: '#9e9e9e', fontSize: 16 },
-  row: { padding: 12, borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: '#bdbdbd' },
+  row: { flexDirection: 'row', padding: 12, borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: '#bdbdbd' },
+  picture: { width: 100, height: 100, borderRadius: 8 },
+  text: { flex: 1, marginLeft: 10 },
   name: { fontSize: 15, fontWeight: '700', color: '#212121' },
 });

@@ -12,7 +12,7 @@ import { freePort } from '../../e2e/global-setup';
 import { isStopping, killNow, onCleanup, stopProcess } from './cleanup';
 
 export const ROOT = path.resolve(__dirname, '..', '..');
-const MINIMAL_DIR = path.join(__dirname, '..', 'minimal');
+const BENCH_DIR = path.join(__dirname, '..');
 const READY_LINE = /^Quillmart catalogue service on (http:\/\/\S+)$/;
 
 export interface WebApp {
@@ -130,13 +130,16 @@ export function extractCommit(ref: string, work: string): { source: string; labe
   return { source, label: `commit ${git(['log', '-1', '--format=%h %s', commit])}` };
 }
 
-/** The minimal app of bench/minimal, exported with the flags scripts/build-web.mjs uses and precompressed as it does. */
-export async function buildMinimal(outDir: string, work: string): Promise<void> {
+/** The yardsticks beside the app: bench/minimal (a product list on the same stack) and bench/blank (an empty screen). */
+export type Yardstick = 'minimal' | 'blank';
+
+/** A yardstick of bench/, exported with the flags scripts/build-web.mjs uses and precompressed as it does. */
+export async function buildYardstick(name: Yardstick, outDir: string, work: string): Promise<void> {
   await runBuild(
-    'minimal',
+    name,
     path.join(ROOT, 'node_modules', '.bin', 'expo'),
     ['export', '--platform', 'web', '--clear', '--output-dir', outDir],
-    MINIMAL_DIR,
+    path.join(BENCH_DIR, name),
     {
       EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
       EXPO_UNSTABLE_TREE_SHAKING: '1',

@@ -3,6 +3,7 @@
 import type { Browser, BrowserContext, Page } from '@playwright/test';
 import { phone } from '../../e2e/playwright.config';
 import { config } from '../../src/Helpers/config';
+import { HAND_OVER_MS } from '../../src/Modules/Splash/splashLook';
 import { catalogueText } from '../catalogue';
 import type { WebApp } from './apps';
 import { PAGE_PROBE } from './pageProbe';
@@ -10,28 +11,36 @@ import { PAGE_PROBE } from './pageProbe';
 export const CPU_SLOWDOWN = 4;
 export const PRODUCTS = 10_000;
 const SCREENS = 20;
-const SCROLL_PX_PER_SECOND = 4000;
+export const SCROLL_PX_PER_SECOND = 1000;
 // Per page load; each pass starts again from the top.
-export const SCROLL_PASSES = 3;
-// Narrowing to one product and back, then a word every product has and back.
-const ROUND_KEYS = [...'1234', ...Array(4).fill('Backspace'), ...'cadeira', ...Array(7).fill('Backspace')] as string[];
-export const SEARCH_PLAN = 'type "1234", erase it, type "cadeira", erase it';
+export const SCROLL_PASSES = 2;
+// Narrowing to one product and back (each of these keys changes what the list shows), then a
+// word every product has and back (the list shows the same cards throughout).
+const NARROWING = [...'1234', ...Array(4).fill('Backspace')] as string[];
+const ROUND_KEYS = [...NARROWING, ...'cadeira', ...Array(7).fill('Backspace')] as string[];
+export const SEARCH_PLAN = 'type "1234", erase it, type "cadeira", erase it; the list changes with each key of the first half';
 // "1234" is in the name (and description) of the product with id 1235 only.
 const NARROWED_TO = '1235';
 
 export interface FirstLoad {
   firstCardMs: number;
+  /** When the splash's two seconds were up, in the same time; null for an app without a splash. */
+  splashEndMs: number | null;
   /** Paths of the scripts whose fetch started before the first card was painted. */
   scriptsBefore: string[];
 }
 
 export interface LargeCatalogue {
   firstCardMs: number;
+  splashEndMs: number | null;
   keyToFrameMs: number[];
+  /** For each key that changes what the list shows: key to the first frame showing the change. */
+  keyToChangeMs: number[];
   scroll: { distancePx: number; passes: ScrollPass[] };
 }
 
 export interface ScrollPass {
+  /** Frames the page drew (requestAnimationFrame callbacks) while the list moved. */
   frames: number;
   missed: number;
   intervalMs: number;
@@ -40,7 +49,9 @@ export interface ScrollPass {
 
 interface Probe {
   firstCard: number | null;
+  splashShownAt: number | null;
   keys: number[];
+  changes: number[];
 }
 
 async function openPage(browser: Browser, app: WebApp, products: string | null): Promise<{ context: BrowserContext; page: Page }> {
@@ -58,7 +69,7 @@ async function openPage(browser: Browser, app: WebApp, products: string | null):
   return { context, page };
 }
 
-async function waitForFirstCard(page: Page, app: WebApp): Promise<number> {
+async function waitForFirstCard(page: Page, app: WebApp): Promise<{ firstCardMs: number; splashEndMs: number | null }> {
   try {
     await page.waitForFunction('window.__bench.firstCard !== null', null, { timeout: 90_000, polling: 100 });
   } catch {
@@ -68,7 +79,8 @@ async function waitForFirstCard(page: Page, app: WebApp): Promise<number> {
         `(${inPage} card elements in the page${inPage > 0 ? ', none of them visible' : ''})`,
     );
   }
-  return ((await page.evaluate('window.__bench')) as Probe).firstCard!;
+  const probe = (await page.evaluate('window.__bench')) as Probe;
+  return { firstCardMs: probe.firstCard!, splashEndMs: probe.splashShownAt === null ? null : probe.splashShownAt + HAND_OVER_MS };
 }
 
 async function settle(page: Page, frames = 10): Promise<{ settled: boolean; interval: number }> {
@@ -80,10 +92,10 @@ export async function firstLoad(browser: Browser, app: WebApp): Promise<FirstLoa
   const { context, page } = await openPage(browser, app, null);
   try {
     await page.goto(app.url);
-    const firstCardMs = await waitForFirstCard(page, app);
+    const { firstCardMs, splashEndMs } = await waitForFirstCard(page, app);
     await settle(page);
     const scriptsBefore = (await page.evaluate(`window.__bench.scriptsBefore(${firstCardMs})`)) as string[];
-    return { firstCardMs, scriptsBefore };
+    return { firstCardMs, splashEndMs, scriptsBefore };
   } finally {
     await context.close();
   }
@@ -94,17 +106,26 @@ export async function largeCatalogue(browser: Browser, app: WebApp): Promise<Lar
   const { context, page } = await openPage(browser, app, catalogueText(PRODUCTS, app.url));
   try {
     await page.goto(app.url);
-    const firstCardMs = await waitForFirstCard(page, app);
+    const { firstCardMs, splashEndMs } = await waitForFirstCard(page, app);
     await settle(page);
 
     const field = page.locator('[data-testid="search-field"]');
     if ((await field.count()) === 0) throw new Error(`web bench: ${app.name} has no element with data-testid "search-field"`);
     await field.first().click();
     await settle(page);
-    await page.evaluate('window.__bench.keys.length = 0');
+    await page.evaluate('window.__bench.keys.length = 0; window.__bench.changes.length = 0');
     for (const [i, key] of ROUND_KEYS.entries()) {
+      const changes = i < NARROWING.length;
+      await page.evaluate(`window.__bench.expectChange = ${changes}`);
       await page.keyboard.press(key);
       await page.waitForFunction(`window.__bench.keys.length > ${i}`, null, { timeout: 30_000, polling: 50 });
+      if (changes) {
+        try {
+          await page.waitForFunction(`window.__bench.changes.length > ${i}`, null, { timeout: 30_000, polling: 50 });
+        } catch {
+          throw new Error(`web bench: ${app.name}'s list showed no change within 30 s of key ${i + 1} ("${key}") of the search`);
+        }
+      }
       await settle(page, 5);
       if (i === 3) {
         const shown = (await page.evaluate('window.__bench.visibleCards()')) as string[];
@@ -117,7 +138,9 @@ export async function largeCatalogue(browser: Browser, app: WebApp): Promise<Lar
     }
     const value = await field.first().inputValue();
     if (value !== '') throw new Error(`web bench: the ${app.name} search field holds "${value}" after the keystrokes, not ""`);
-    const keyToFrameMs = ((await page.evaluate('window.__bench')) as Probe).keys.slice();
+    const probe = (await page.evaluate('window.__bench')) as Probe;
+    const keyToFrameMs = probe.keys.slice();
+    const keyToChangeMs = probe.changes.slice();
 
     const distancePx = SCREENS * (phone.viewport?.height ?? 844);
     const passes: ScrollPass[] = [];
@@ -144,7 +167,9 @@ export async function largeCatalogue(browser: Browser, app: WebApp): Promise<Lar
     }
     return {
       firstCardMs,
+      splashEndMs,
       keyToFrameMs,
+      keyToChangeMs,
       scroll: { distancePx, passes },
     };
   } finally {

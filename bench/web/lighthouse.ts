@@ -8,6 +8,7 @@ export interface LighthouseRun {
   score: number;
   lcpMs: number;
   tbtMs: number;
+  speedIndexMs: number;
   cls: number;
   /** Lighthouse's own measure of how fast this machine ran at the time (higher is faster). */
   benchmarkIndex: number;
@@ -38,6 +39,7 @@ export async function lighthouseRun(url: string, chromePath: string): Promise<Li
       score: score * 100,
       lcpMs: value('largest-contentful-paint'),
       tbtMs: value('total-blocking-time'),
+      speedIndexMs: value('speed-index'),
       cls: value('cumulative-layout-shift'),
       benchmarkIndex: lhr.environment.benchmarkIndex,
     };

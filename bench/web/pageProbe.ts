@@ -6,14 +6,18 @@
 //   counts once it is in the window and is what the browser hits at the middle of its visible
 //   part (so not under the splash or clipped away); the time is taken after the frame that
 //   shows it has been produced (requestAnimationFrame, then a message posted from it).
+// - splashShownAt: when the page's own splash (index.html's, before any script) was shown, read
+//   from the attribute its inline line sets; null in a page without one.
 // - keys: for every key pressed, the time from the key event (its timeStamp, when the browser
 //   received it) to after the next frame, measured the same way.
+// - changes: for every key pressed while expectChange is true, the time from the key event to
+//   after the first frame whose visible cards differ from those shown when the key came.
 // - settle(frames, timeoutMs): waits for `frames` frames in a row that each came in time.
 // - scroll(distance, pxPerSecond): scrolls the product list by script, the position following
 //   the clock (so a late frame jumps ahead, as a fling would), and gives the frame times.
 export const PAGE_PROBE = String.raw`(() => {
   const CARDS = '[data-testid^="product-card-"]';
-  const bench = (window.__bench = { firstCard: null, keys: [] });
+  const bench = (window.__bench = { firstCard: null, splashShownAt: null, keys: [], changes: [], expectChange: false });
 
   const afterFrame = (then) => {
     const channel = new MessageChannel();
@@ -34,6 +38,12 @@ export const PAGE_PROBE = String.raw`(() => {
     return shown;
   };
 
+  const readSplash = () => {
+    const shownAt = Number(document.getElementById('static-splash')?.getAttribute('data-shown-at'));
+    if (Number.isFinite(shownAt) && shownAt > 0) bench.splashShownAt = shownAt;
+  };
+  document.addEventListener('DOMContentLoaded', readSplash, { once: true });
+
   const watch = () => {
     if (document.querySelector(CARDS) !== null && bench.visibleCards().length > 0) {
       afterFrame((t) => { bench.firstCard = t; });
@@ -46,6 +56,15 @@ export const PAGE_PROBE = String.raw`(() => {
   addEventListener('keydown', (event) => {
     const start = event.timeStamp;
     requestAnimationFrame(() => afterFrame((end) => bench.keys.push(end - start)));
+    if (!bench.expectChange) return;
+    const before = bench.visibleCards().join(' ');
+    // Each frame's cards are read as the frame is about to be drawn, so a difference seen here
+    // is painted in that frame.
+    const look = () => {
+      if (bench.visibleCards().join(' ') !== before) afterFrame((end) => bench.changes.push(end - start));
+      else requestAnimationFrame(look);
+    };
+    requestAnimationFrame(look);
   }, true);
 
   bench.settle = (frames, timeoutMs) => new Promise((resolve) => {

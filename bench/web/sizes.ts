@@ -1,5 +1,5 @@
 // JS sizes of a web build as gzip -9 would send them (what the service compresses with).
-import { readFileSync } from 'node:fs';
+import { readFileSync, readdirSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
@@ -9,6 +9,13 @@ export function entryScripts(dir: string): string[] {
   const scripts = [...html.matchAll(/<script\b[^>]*\bsrc="([^"]+)"/g)].map((match) => match[1].replace(/^\//, '').split('?')[0]);
   if (scripts.length === 0) throw new Error(`web bench: ${path.join(dir, 'index.html')} loads no script`);
   return scripts;
+}
+
+/** Every script of the build, the entry and the bundles it may fetch later, as paths relative to it. */
+export function allScripts(dir: string): string[] {
+  return readdirSync(dir, { recursive: true, withFileTypes: true })
+    .filter((entry) => entry.isFile() && entry.name.endsWith('.js'))
+    .map((entry) => path.relative(dir, path.join(entry.parentPath, entry.name)).split(path.sep).join('/'));
 }
 
 const sizes = new Map<string, number>();
