@@ -3,8 +3,6 @@ import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } fr
 import { StackActions, useNavigation } from '@react-navigation/native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { Image } from 'expo-image';
-import { Easing } from 'react-native-reanimated';
-import { Carousel } from 'react-native-reanimated-carousel';
 import { Constants } from '@/Helpers/Constants';
 import { DBLayer, Tables } from '@/Helpers/DBLayer';
 import { priceText } from '@/Helpers/priceText';
@@ -12,6 +10,7 @@ import { reportUnhandled } from '@/Helpers/reportError';
 import { AppBar } from '@/Components/AppBar';
 import { ElevatedButton } from '@/Components/ElevatedButton';
 import { roles } from '@/Platform/accessibility';
+import { ImageCarousel, type CarouselMotion } from '@/Platform/carousel';
 import { Icon } from '@/Components/Icon';
 import { bottomBarBase } from '@/Components/shadows';
 import { GREY_SWATCH, appTheme } from '@/Helpers/theme';
@@ -25,7 +24,15 @@ interface DetailsProductPageProps {
 }
 
 const BOTTOM_BAR_HEIGHT = 72;
-const FAST_OUT_SLOW_IN = Easing.bezier(0.4, 0.0, 0.2, 1.0);
+// One picture forward every four seconds, moving for 0.8 s on the fast-out-slow-in curve; each
+// takes 0.8 of the width, the neighbours drawn smaller beside it.
+const CAROUSEL_MOTION: CarouselMotion = {
+  autoplayInterval: 4000,
+  moveDuration: 800,
+  easing: [0.4, 0.0, 0.2, 1.0],
+  itemShare: 0.8,
+  adjacentScale: 0.85,
+};
 
 /** A product's own screen: its pictures, texts and price, the heart and "Adicionar ao carrinho". */
 export function DetailsProductPage({ title, product }: DetailsProductPageProps) {
@@ -68,18 +75,12 @@ export function DetailsProductPage({ title, product }: DetailsProductPageProps) 
       <View testID="carousel-block">
         <View style={[styles.carouselArea, { width, height }]} testID="carousel-area">
           {images.length > 0 ? (
-            <Carousel
-              data={[...images]}
-              // Each item takes 0.8 of the width; the neighbours show beside it.
-              style={{ width: width * 0.8, height, overflow: 'visible' }}
-              contentContainerStyle={styles.visibleNeighbours}
-              loop
-              autoplay
-              autoplayInterval={4000}
-              animation={{ type: 'timing', duration: 800, easing: FAST_OUT_SLOW_IN }}
-              layout={{ type: 'parallax', scale: 1, adjacentScale: 0.85, offset: 0 }}
-              snapMode="page"
-              onSnapToItem={setCurrentImageIndex}
+            <ImageCarousel
+              images={images}
+              width={width}
+              height={height}
+              motion={CAROUSEL_MOTION}
+              onIndexChange={setCurrentImageIndex}
               renderItem={({ item, index }) => {
                 const shown = `${product.productName ?? ''}, foto ${index + 1} de ${images.length}`;
                 // Only the picture in the middle is offered to readers and the keyboard; the carousel hides the others.
@@ -190,7 +191,6 @@ const styles = StyleSheet.create({
   body: { flex: 1 },
   heart: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center', marginRight: 4 },
   carouselArea: { alignItems: 'center', overflow: 'hidden' },
-  visibleNeighbours: { overflow: 'visible' },
   carouselItem: { flex: 1, marginHorizontal: 4, overflow: 'hidden', borderRadius: 4, backgroundColor: GREY_SWATCH[200] },
   dots: { flexDirection: 'row', justifyContent: 'center', paddingVertical: 10 },
   dot: { width: 8, height: 8, borderRadius: 4, marginHorizontal: 2 },

@@ -1,0 +1,2 @@
+export { ImageCarousel } from './ImageCarousel';
+export type { CarouselMotion } from './ImageCarousel.types';
