@@ -98,6 +98,11 @@ function startService(port: number): Promise<{ child: ChildProcess; url: string 
 }
 
 export default async function globalSetup(): Promise<void> {
+  // A service already running (a build kept from an earlier run) is used as it is.
+  if (process.env[BASE_URL_ENV]) {
+    console.log(`e2e: using the service at ${process.env[BASE_URL_ENV]}, no build`);
+    return;
+  }
   rmSync(workDir, { recursive: true, force: true });
   mkdirSync(workDir, { recursive: true });
 

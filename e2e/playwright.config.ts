@@ -1,6 +1,8 @@
 import { accessSync, constants } from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { defineConfig, type PlaywrightTestOptions, type PlaywrightWorkerOptions } from '@playwright/test';
+import type { Engine } from './shopper/shopper';
 
 // Debian's Chromium: no browser is downloaded for these tests.
 export function chromiumPath(): string {
@@ -43,7 +45,7 @@ export const phone: Partial<PlaywrightTestOptions & PlaywrightWorkerOptions> = {
   },
 };
 
-export default defineConfig({
+export default defineConfig<unknown, { engine: Engine }>({
   testDir: __dirname,
   testMatch: '**/*.test.ts',
   outputDir: process.env.QUILLMART_E2E_WORK_DIR
@@ -53,7 +55,8 @@ export default defineConfig({
   globalTeardown: './global-teardown.ts',
   fullyParallel: true,
   forbidOnly: !!process.env.CI,
-  workers: 4,
+  // Three engines' journeys side by side: about half the machine's cores, at least four.
+  workers: Math.max(4, Math.min(8, Math.floor(os.cpus().length / 2))),
   retries: 0,
   reporter: 'list',
   timeout: 30_000,
@@ -66,6 +69,17 @@ export default defineConfig({
     {
       name: 'phone',
       use: phone,
+    },
+    // The journeys under engines/ run in all three: the phone project runs them in Chromium.
+    {
+      name: 'firefox',
+      testMatch: 'engines/**/*.test.ts',
+      use: { engine: 'firefox' },
+    },
+    {
+      name: 'webkit',
+      testMatch: 'engines/**/*.test.ts',
+      use: { engine: 'webkit' },
     },
   ],
 });

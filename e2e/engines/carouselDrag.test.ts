@@ -1,0 +1,129 @@
+// The details screen's carousel under a mouse and, where the driver has one, a finger: the
+// picture follows the pointer, settles on the nearest picture, runs on endlessly both ways,
+// holds still while held and moves on by itself after; the dots follow; a tap opens the
+// picture; the browser never starts dragging an image.
+import { test, expect } from '../shopper/fixtures';
+import { listed, products } from '../helpers';
+import { centre, expectShown, expectTitle, onTop, openShop, settled, tap, type Box } from '../shopper/steps';
+import type { Point, Pointer, Shopper } from '../shopper/shopper';
+
+test.setTimeout(120_000);
+
+// The carousel moves on by itself every four seconds.
+const AUTOPLAY_MS = 4_000;
+
+/** The index of the current dot under the carousel. */
+const currentDot = (shopper: Shopper) =>
+  shopper.run(
+    (selector) =>
+      Array.from(document.querySelector(selector)?.querySelectorAll('[data-testid^="dot"]') ?? []).findIndex(
+        (dot) => dot.getAttribute('data-testid') === 'dot-current',
+      ),
+    onTop('carousel-block'),
+  );
+
+/** Marks the picture at a point of the area, to follow it through a drag; answers its left edge. */
+const markPicture = (shopper: Shopper, at: Point) =>
+  shopper.run(({ x, y }) => {
+    const picture = document.elementFromPoint(x, y)?.closest('[data-testid^="carousel-item-"]') ?? null;
+    (window as unknown as { __picture: Element | null }).__picture = picture;
+    return picture === null ? null : picture.getBoundingClientRect().x;
+  }, at);
+
+const markedX = (shopper: Shopper) =>
+  shopper.run(() => (window as unknown as { __picture: Element | null }).__picture?.getBoundingClientRect().x ?? null, null);
+
+/** A path across the area's middle from one fraction of its width to another, in small steps. */
+function across(area: Box, from: number, to: number, steps = 16): Point[] {
+  const y = area.y + area.height / 2;
+  return Array.from({ length: steps + 1 }, (_, step) => ({ x: area.x + area.width * (from + ((to - from) * step) / steps), y }));
+}
+
+async function openCarousel(shopper: Shopper, request: Parameters<typeof products>[0]): Promise<{ images: string[]; area: Box }> {
+  const { text, data } = await products(request);
+  const pictures = new Map(
+    (JSON.parse(text) as { data: { productID: number; productImages: string[] }[] }).data.map((p) => [p.productID, p.productImages]),
+  );
+  const product = data.find((p) => listed(data).includes(p.productID) && pictures.get(p.productID)!.length >= 3)!;
+  expect(product, 'a product with three pictures or more').toBeDefined();
+  await openShop(shopper, listed(data)[0]);
+  await tap(shopper, `product-card-${product.productID}`);
+  await expectTitle(shopper, product.productName);
+  const area = await settled(shopper, onTop('carousel-area'), 'the carousel');
+  await shopper.run(() => {
+    const w = window as unknown as { __dragStarts: number };
+    w.__dragStarts = 0;
+    document.addEventListener('dragstart', () => w.__dragStarts++, true);
+  }, null);
+  return { images: pictures.get(product.productID)!, area };
+}
+
+const dragStarts = (shopper: Shopper) => shopper.run(() => (window as unknown as { __dragStarts: number }).__dragStarts, null);
+
+for (const pointer of ['mouse', 'touch'] as const satisfies readonly Pointer[]) {
+  test(`the carousel follows a ${pointer} drag, settles on the nearest picture both ways, and the dots follow`, async ({ shopper, request }) => {
+    test.skip(!shopper.pointers.includes(pointer), `no ${pointer} in this driver`);
+    const { images, area } = await openCarousel(shopper, request);
+    const last = images.length - 1;
+    expect(await currentDot(shopper)).toBe(0);
+
+    // Held at 40 % of the way to the next picture: the picture under the pointer stays under it.
+    const startX = await markPicture(shopper, centre(area));
+    expect(startX, 'a picture under the middle of the carousel').not.toBeNull();
+    await shopper.drag(across(area, 0.7, 0.3), {
+      pointer,
+      whileHeld: async () => {
+        const moved = (await markedX(shopper))! - startX!;
+        expect(moved, 'the picture moved with the pointer').toBeCloseTo(-0.4 * area.width, -1.5);
+      },
+    });
+    // Let go short of half the way: back where it was.
+    await expect.poll(() => markedX(shopper), { message: 'the picture springs back' }).toBeCloseTo(startX!, 0);
+    expect(await currentDot(shopper)).toBe(0);
+
+    // Past half the way: the next picture, and its dot.
+    await shopper.drag(across(area, 0.85, 0.15), { pointer });
+    await expect.poll(() => currentDot(shopper), { message: 'the dot of the next picture' }).toBe(1);
+
+    // Back twice from the second: the first, then round to the last.
+    await shopper.drag(across(area, 0.15, 0.85), { pointer });
+    await expect.poll(() => currentDot(shopper)).toBe(0);
+    await shopper.drag(across(area, 0.15, 0.85), { pointer });
+    await expect.poll(() => currentDot(shopper), { message: 'endless: the last picture before the first' }).toBe(last);
+    // And on past the last to the first again.
+    await shopper.drag(across(area, 0.85, 0.15), { pointer });
+    await expect.poll(() => currentDot(shopper), { message: 'endless: the first picture after the last' }).toBe(0);
+
+    // Whatever settles, settles on a picture: its left edge on the area's.
+    await expect.poll(async () => (await markPicture(shopper, centre(area)))! - area.x, { message: 'a picture exactly in place' }).toBeCloseTo(0, 0);
+    expect(await dragStarts(shopper), "the browser's own image drag").toBe(0);
+  });
+}
+
+test('the carousel holds still while held, moves on by itself after, and a tap opens the picture it shows', async ({ shopper, request }) => {
+  const { images, area } = await openCarousel(shopper, request);
+  const pointer = shopper.pointers[0];
+  expect(await currentDot(shopper)).toBe(0);
+
+  // Held a little off its place for longer than the automatic advance takes.
+  const startX = (await markPicture(shopper, centre(area)))!;
+  await shopper.drag(across(area, 0.55, 0.45, 4), {
+    pointer,
+    whileHeld: async () => {
+      const held = (await markedX(shopper))!;
+      await new Promise((resolve) => setTimeout(resolve, AUTOPLAY_MS + 1_500));
+      expect(await markedX(shopper), 'the picture stays under the pointer').toBeCloseTo(held, 0);
+      expect(await currentDot(shopper)).toBe(0);
+    },
+  });
+  await expect.poll(() => markedX(shopper)).toBeCloseTo(startX, 0);
+  // Let go, it moves on by itself again.
+  await expect.poll(() => currentDot(shopper), { timeout: AUTOPLAY_MS * 2.5, message: 'the automatic advance again' }).toBe(1);
+
+  const shown = await currentDot(shopper);
+  await tap(shopper, 'carousel-area');
+  await expectShown(shopper, 'image-page');
+  const source = await shopper.run(() => document.querySelector('[data-testid="image-page"] img')?.getAttribute('src') ?? null, null);
+  expect(source).toBe(images[shown]);
+  expect(await dragStarts(shopper)).toBe(0);
+});

@@ -1,0 +1,163 @@
+// What a journey asks of a browser, whichever engine and driver run it: Chromium through
+// Playwright, Firefox through WebDriver BiDi (puppeteer-core), WebKitGTK through classic
+// WebDriver (WebKitWebDriver). Journeys are written once against this and the steps beside it.
+
+export type Engine = 'chromium' | 'firefox' | 'webkit';
+
+/**
+ * Where the page keeps its tables:
+ * - normal: the browser as it comes (WebKitGTK's has no private file system: localStorage);
+ * - private: a private window (Firefox's refuses the private file system; so does Safari's, which
+ *   WebKitGTK is with Safari's storage features and storage that ends with the window);
+ * - safari: Safari 15.2 to 18, a private file system without `createWritable` (WebKitGTK with
+ *   Safari's storage features; Chromium with `createWritable` taken away);
+ * - no-storage: nothing works: the private file system refuses and every `localStorage` call
+ *   throws (WebKitGTK: Safari's private window with its localStorage turned off, which leaves
+ *   `localStorage` null).
+ */
+export type Situation = 'normal' | 'private' | 'safari' | 'no-storage';
+
+/** The situations each engine can really be put in. */
+export const SITUATIONS: Record<Engine, readonly Situation[]> = {
+  // A Playwright context is already a private profile, whose private file system works.
+  chromium: ['normal', 'safari', 'no-storage'],
+  firefox: ['normal', 'private', 'no-storage'],
+  webkit: ['normal', 'private', 'safari', 'no-storage'],
+};
+
+export interface Point {
+  x: number;
+  y: number;
+}
+
+export type Pointer = 'mouse' | 'touch';
+
+/** The keys the journeys press. */
+export type Key = 'Tab' | 'Enter' | 'Space' | 'Escape' | 'Delete' | 'Backspace';
+
+export interface DragOptions {
+  pointer: Pointer;
+  /** Time between two moves. */
+  stepMs?: number;
+  /** Runs while the pointer is still down at the last point, before it lets go. */
+  whileHeld?: () => Promise<void>;
+}
+
+export interface Shopper {
+  readonly engine: Engine;
+  readonly situation: Situation;
+  /** The browser's name and version, as it reports them. */
+  readonly version: string;
+  /** The pointers this engine's driver can move. */
+  readonly pointers: readonly Pointer[];
+  /** Opens a path of the app's origin and waits for the page's load. */
+  open(path?: string): Promise<void>;
+  reload(): Promise<void>;
+  /** The browser's own back. */
+  back(): Promise<void>;
+  /**
+   * Runs a function in the page and answers its result. The function is sent as its source:
+   * it may use only its argument and the page's globals. Argument and result travel as JSON.
+   */
+  run<A, R>(fn: (arg: A) => R | Promise<R>, arg: A): Promise<R>;
+  /** A press and release of the mouse at a point of the viewport. */
+  click(at: Point): Promise<void>;
+  /** Presses at the first point, moves through the others, and lets go at the last. */
+  drag(path: readonly Point[], options: DragOptions): Promise<void>;
+  press(key: Key): Promise<void>;
+  /** Types text into whatever has the focus, key by key. */
+  type(text: string): Promise<void>;
+  /** A PNG of the viewport. */
+  screenshot(): Promise<Buffer>;
+  /** Every console line of the page so far, as "type text". */
+  consoleLines(): Promise<string[]>;
+  /**
+   * What a shopper should never cause: uncaught errors, console errors and Content-Security-Policy
+   * violations, in the order they came.
+   */
+  problems(): Promise<string[]>;
+  close(): Promise<void>;
+}
+
+/** What the page's preload script logs for a Content-Security-Policy violation. */
+export const CSP_MARK = 'Content-Security-Policy violation:';
+
+/**
+ * The script every engine runs in each page before the page's own: it reports
+ * Content-Security-Policy violations as console errors, and puts the page in the situation
+ * asked for where the engine's own settings cannot. `window.name` (kept across reloads of a
+ * tab) may name another situation: a journey moves a shopper from one to another with it.
+ */
+export function preloadScript(situation: Situation, engine: Engine): string {
+  return `(${preload.toString()})(${JSON.stringify({ situation, engine, mark: CSP_MARK })});`;
+}
+
+function preload({ situation, engine, mark }: { situation: Situation; engine: Engine; mark: string }): void {
+  const named = /^situation:(.+)$/.exec(window.name)?.[1];
+  const now = (named ?? situation) as Situation;
+  const w = window as unknown as { webkit?: { messageHandlers?: { shopper?: { postMessage(line: string): void } } } };
+  const handler = w.webkit?.messageHandlers?.shopper;
+  if (handler) {
+    // WebKitGTK's driver hears nothing of the console: the page says it itself.
+    const post = (line: string) => handler.postMessage(line);
+    for (const type of ['error', 'warn', 'info', 'log', 'debug'] as const) {
+      const original = console[type].bind(console);
+      console[type] = (...args: unknown[]) => {
+        post(`console ${type === 'warn' ? 'warning' : type} ${args.map((a) => (a instanceof Error ? a.stack ?? String(a) : typeof a === 'object' ? safeJson(a) : String(a))).join(' ')}`);
+        original(...args);
+      };
+    }
+    window.addEventListener('error', (event) => post(`pageerror ${event.message} (${event.filename}:${event.lineno})`));
+    window.addEventListener('unhandledrejection', (event) => post(`pageerror unhandled rejection: ${String(event.reason)}`));
+  }
+  document.addEventListener('securitypolicyviolation', (event) => {
+    console.error(`${mark} ${event.violatedDirective} blocked ${event.blockedURI || 'inline'} (${event.sourceFile}:${event.lineNumber})`);
+  });
+
+  // Whether a splash (the page's own, then the app's) was on the screen before the shell came.
+  const splash = { seen: false, shell: false };
+  (window as unknown as { __shopperSplash: typeof splash }).__shopperSplash = splash;
+  const frame = () => {
+    if (document.querySelector('#static-splash img, [data-testid="splash-cart"]')) splash.seen = true;
+    if (document.querySelector('[data-testid="tab-0"]')) splash.shell = true;
+    else requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+
+  function safeJson(value: unknown): string {
+    try {
+      return JSON.stringify(value);
+    } catch {
+      return String(value);
+    }
+  }
+
+  // WebKitGTK is put in these by its own settings; Chromium and Firefox by these changes.
+  if (engine === 'webkit') return;
+  if (now === 'safari' && typeof FileSystemFileHandle !== 'undefined') {
+    delete (FileSystemFileHandle.prototype as { createWritable?: unknown }).createWritable;
+  }
+  if (now === 'no-storage') {
+    const refuse = () => {
+      throw new DOMException('The operation is insecure.', 'SecurityError');
+    };
+    if (navigator.storage) {
+      navigator.storage.getDirectory = () => Promise.reject(new DOMException('Security error when calling GetDirectory', 'SecurityError'));
+    }
+    // A storage whose every call throws, as a browser's that refuses this origin's storage.
+    const refused = {
+      getItem: refuse,
+      setItem: refuse,
+      removeItem: refuse,
+      clear: refuse,
+      key: refuse,
+      get length(): number {
+        return refuse();
+      },
+    };
+    Object.defineProperty(window, 'localStorage', { get: () => refused, configurable: true });
+  }
+}
+
+/** The page's `window.name` that puts it in another situation from its next load on. */
+export const situationName = (situation: Situation) => `situation:${situation}`;

@@ -1,0 +1,160 @@
+// A shopper's steps, the same in every engine: what is on the screen on top is found by its
+// test id or its text inside the page, and pressed with the engine's real pointer and keys.
+import { expect } from '../fixtures';
+import type { Point, Shopper } from './shopper';
+
+export interface Box {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+/**
+ * The stacks keep the screens below in the page under an aria-hidden wrapper: an element of
+ * the screen on top is one outside every aria-hidden element.
+ */
+export const onTop = (testId: string) => `[data-testid="${testId}"]:not([aria-hidden="true"] *)`;
+
+export const centre = (box: Box): Point => ({ x: box.x + box.width / 2, y: box.y + box.height / 2 });
+
+/** The box of the first visible element for the selector; null when there is none. */
+export function boxOf(shopper: Shopper, selector: string): Promise<Box | null> {
+  return shopper.run((selector) => {
+    const element = Array.from(document.querySelectorAll(selector)).find((candidate) => {
+      const box = candidate.getBoundingClientRect();
+      return box.width > 0 && box.height > 0 && candidate.checkVisibility({ opacityProperty: true, visibilityProperty: true });
+    });
+    if (element === undefined) return null;
+    const box = element.getBoundingClientRect();
+    return { x: box.x, y: box.y, width: box.width, height: box.height };
+  }, selector);
+}
+
+/**
+ * Waits until the element is shown, has stopped moving (screens slide in) and is what a pointer
+ * at its centre would hit, scrolling it into the window if need be; answers its box.
+ */
+export async function settled(shopper: Shopper, selector: string, what = selector): Promise<Box> {
+  const seen: string[] = [];
+  let box: Box | null = null;
+  await expect
+    .poll(
+      async () => {
+        box = await shopper.run((selector) => {
+          const element = Array.from(document.querySelectorAll(selector)).find(
+            (candidate) => candidate.getBoundingClientRect().width > 0 && candidate.checkVisibility({ opacityProperty: true, visibilityProperty: true }),
+          );
+          if (element === undefined) return null;
+          let rect = element.getBoundingClientRect();
+          if (rect.top < 0 || rect.bottom > window.innerHeight) {
+            // Scrolled vertically by its own list only: scrollIntoView would also scroll the
+            // clipped containers a sliding screen lies in, sideways.
+            let list = element.parentElement;
+            while (list !== null && !(list.scrollHeight > list.clientHeight && /auto|scroll/.test(getComputedStyle(list).overflowY))) {
+              list = list.parentElement;
+            }
+            if (list !== null) {
+              const frame = list.getBoundingClientRect();
+              list.scrollTop += rect.top + rect.height / 2 - (frame.top + frame.height / 2);
+              rect = element.getBoundingClientRect();
+            }
+          }
+          const hit = document.elementFromPoint(rect.x + rect.width / 2, rect.y + rect.height / 2);
+          if (hit === null || !element.contains(hit)) return null;
+          return { x: rect.x, y: rect.y, width: rect.width, height: rect.height };
+        }, selector);
+        seen.push(JSON.stringify(box));
+        const last = seen.slice(-3);
+        return box !== null && last.length === 3 && last.every((entry) => entry === last[0]);
+      },
+      { message: `${what} is shown, still and on top`, intervals: [80] },
+    )
+    .toBe(true);
+  return box!;
+}
+
+export async function tap(shopper: Shopper, testId: string): Promise<void> {
+  await shopper.click(centre(await settled(shopper, onTop(testId), testId)));
+}
+
+export const visible = async (shopper: Shopper, testId: string) => (await boxOf(shopper, onTop(testId))) !== null;
+
+export async function expectShown(shopper: Shopper, testId: string, shown = true): Promise<void> {
+  await expect.poll(() => visible(shopper, testId), { message: `${testId} ${shown ? 'shown' : 'gone'}` }).toBe(shown);
+}
+
+/** Whether an element of the screen on top, outside aria-hidden parts, shows exactly this text. */
+export function showsText(shopper: Shopper, text: string): Promise<boolean> {
+  return shopper.run(
+    (text) =>
+      Array.from(document.querySelectorAll('body *')).some(
+        (element) =>
+          element.textContent?.trim() === text &&
+          element.closest('[aria-hidden="true"]') === null &&
+          element.checkVisibility({ opacityProperty: true, visibilityProperty: true }) &&
+          element.getBoundingClientRect().height > 0,
+      ),
+    text,
+  );
+}
+
+export async function expectText(shopper: Shopper, text: string, shown = true, timeout = 10_000): Promise<void> {
+  await expect.poll(() => showsText(shopper, text), { message: `"${text}" ${shown ? 'shown' : 'gone'}`, timeout }).toBe(shown);
+}
+
+/** The title of the screen on top. */
+export function title(shopper: Shopper): Promise<string | null> {
+  return shopper.run(() => {
+    const headings = Array.from(document.querySelectorAll('[role="heading"], h1, h2')).filter(
+      (element) => element.closest('[aria-hidden="true"]') === null && element.getBoundingClientRect().width > 0,
+    );
+    return headings.length === 0 ? null : (headings[headings.length - 1].textContent ?? '').trim();
+  }, null);
+}
+
+export async function expectTitle(shopper: Shopper, text: string): Promise<void> {
+  await expect.poll(() => title(shopper), { message: 'the title of the screen on top' }).toBe(text);
+}
+
+export const textOf = (shopper: Shopper, testId: string) =>
+  shopper.run((selector) => document.querySelector(selector)?.textContent ?? null, onTop(testId));
+
+export const attributeOf = (shopper: Shopper, testId: string, name: string) =>
+  shopper.run(({ selector, name }) => document.querySelector(selector)?.getAttribute(name) ?? null, { selector: onTop(testId), name });
+
+/** The test id of the element that has the focus. */
+export const focused = (shopper: Shopper) => shopper.run(() => document.activeElement?.getAttribute('data-testid') ?? null, null);
+
+/** Presses Tab until the element with this test id on the screen on top has the focus. */
+export async function tabTo(shopper: Shopper, testId: string): Promise<void> {
+  for (let presses = 0; presses < 60; presses++) {
+    if ((await focused(shopper)) === testId) return;
+    await shopper.press('Tab');
+  }
+  throw new Error(`Tab never reached ${testId}`);
+}
+
+/** The ids of the cards of a kind ("product-card-", "row-card-") on the screen on top, top to bottom. */
+export function cardIds(shopper: Shopper, prefix: string): Promise<number[]> {
+  return shopper.run((prefix) => {
+    const found = Array.from(document.querySelectorAll(`[data-testid^="${prefix}"]`))
+      .filter((element) => element.closest('[aria-hidden="true"]') === null && element.getBoundingClientRect().height > 0)
+      .map((element) => ({ id: Number(element.getAttribute('data-testid')!.slice(prefix.length)), top: element.getBoundingClientRect().top }));
+    return found.sort((a, b) => a.top - b.top).map((card) => card.id);
+  }, prefix);
+}
+
+/** The app after its splash, on the product list with its first card. */
+export async function openShop(shopper: Shopper, firstCard: number): Promise<void> {
+  await shopper.open('/');
+  await expectShown(shopper, 'tab-0');
+  await settled(shopper, onTop(`product-card-${firstCard}`), 'the first card');
+}
+
+/** The same page loaded again: the splash, then the list. */
+export async function reloadShop(shopper: Shopper, firstCard: number): Promise<void> {
+  await shopper.reload();
+  await expectShown(shopper, 'tab-0');
+  await settled(shopper, onTop(`product-card-${firstCard}`), 'the first card');
+}
