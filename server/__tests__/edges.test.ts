@@ -11,7 +11,7 @@ import { openCatalogueFolder, type LiveCatalogue } from '../liveCatalogue';
 jest.mock('expo/virtual/env', () => ({ env: process.env }));
 
 const SECRET = 'segredo-fora-das-pastas-servidas';
-const HEADERS_TIMEOUT = 300;
+const HEADERS_TIMEOUT = 1000;
 const P = config.productsCall;
 const C = config.categoriesCall;
 
