@@ -7,6 +7,9 @@ import { importX } from 'eslint-plugin-import-x';
 import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
 import globals from 'globals';
 
+// Every TypeScript file of the tree belongs to one of these.
+const TS_PROJECTS = ['tsconfig.json', 'tsconfig.test.json', 'server/tsconfig.json', 'e2e/tsconfig.json'];
+
 export default tseslint.config(
   {
     ignores: ['node_modules/', 'dist/', 'e2e/.web-build/', 'test-results/', 'playwright-report/', 'bench/.work/', '**/.expo/'],
@@ -25,7 +28,7 @@ export default tseslint.config(
       'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
       'import-x/resolver-next': [
         createTypeScriptImportResolver({
-          project: ['tsconfig.json', 'server/tsconfig.json', 'e2e/tsconfig.json'],
+          project: TS_PROJECTS,
           noWarnOnMultipleProjects: true,
           // Metro picks the phone's bare file or the browser's `.web` file; both must be seen.
           extensions: ['.web.tsx', '.web.ts', '.tsx', '.ts', '.js', '.mjs', '.svg'],
@@ -40,8 +43,67 @@ export default tseslint.config(
     },
   },
   {
+    // Rules that read the types: a promise nobody waits for is written `void`, a promise is
+    // never given where nothing waits for one, and a switch over a union names every member.
+    files: ['**/*.{ts,tsx}'],
+    languageOptions: {
+      // jsxPragma: the files still import React as before the automatic JSX runtime; that import
+      // counts as used, as it did before the parser read the types.
+      parserOptions: { project: TS_PROJECTS, tsconfigRootDir: import.meta.dirname, jsxPragma: 'React' },
+    },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
+      '@typescript-eslint/switch-exhaustiveness-check': ['error', { considerDefaultExhaustiveForUnions: true }],
+    },
+  },
+  {
     files: ['src/**/*.{ts,tsx}', 'index.ts'],
     ...reactHooks.configs.flat.recommended,
+  },
+  {
+    // The rooms of the app: screens (src/Modules) may use every other room; the rest never
+    // reach back up. Records, search and listing rules in src/Modules are plain modules, not UI.
+    files: ['src/**/*.{ts,tsx}'],
+    rules: {
+      'import-x/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            {
+              target: 'src/Helpers/**',
+              from: ['src/Modules/**/*.tsx', 'src/Components/**', 'src/Hooks/**', 'src/{navigation,main}.tsx'],
+              message: 'Helpers are plain functions and records: they never import the UI.',
+            },
+            {
+              target: ['src/Hooks/**', 'src/Components/**'],
+              from: ['src/Modules/**/*.tsx', 'src/{navigation,main}.tsx'],
+              message: 'Hooks and components serve the screens and never import them.',
+            },
+            { target: 'src/Hooks/**', from: 'src/Components/**', message: 'Hooks hold no UI.' },
+            { target: 'src/Platform/**', from: 'src/Hooks/**', message: 'Platform adapters never import the UI.' },
+            {
+              // The details screen's loader is the one adapter that names a screen: it decides how the screen is shipped.
+              target: 'src/Platform/**/!(detailsScreen)*',
+              from: 'src/Modules/**',
+              message: 'Platform adapters never import screens or records.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // What differs by platform is decided in src/Platform alone.
+    files: ['**/*.{ts,tsx}'],
+    ignores: ['src/Platform/**'],
+    rules: {
+      'no-restricted-properties': [
+        'error',
+        { object: 'Platform', property: 'OS', message: 'Platform.OS is read in src/Platform only: add or extend an adapter there.' },
+        { object: 'Platform', property: 'select', message: 'Platform differences live in src/Platform: add or extend an adapter there.' },
+      ],
+    },
   },
   {
     // Plain CommonJS configuration read by Metro, Babel and Jest, and Jest's set-up, whose

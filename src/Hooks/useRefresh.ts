@@ -12,11 +12,13 @@ export function useRefresh(reload: () => void) {
   const { delay } = useScreenLifetime();
   const [refreshing, setRefreshing] = useState(false);
 
-  const onRefresh = useCallback(async () => {
+  const onRefresh = useCallback(() => {
     setRefreshing(true);
-    await delay(REFRESH_WAIT_MS);
-    reload();
-    setRefreshing(false);
+    // The wait never fails; it stops short when the screen is gone.
+    void delay(REFRESH_WAIT_MS).then(() => {
+      reload();
+      setRefreshing(false);
+    });
   }, [delay, reload]);
 
   return { refreshing, onRefresh };

@@ -83,7 +83,7 @@ describe('the product list asked as the app starts', () => {
     const host = config.host;
     config.host = '127.0.0.1:1';
     try {
-      startCall(config.productsCall);
+      void startCall(config.productsCall);
       await expect(takeStartedCall(config.productsCall)!).rejects.toBeDefined();
       // Only the request's lines: no answer came.
       expect(logs.filter((line) => line === RESPONSE)).toEqual([]);

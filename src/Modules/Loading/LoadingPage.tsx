@@ -16,7 +16,7 @@ export function LoadingPage() {
       await delay(1000);
       navigation.dispatch(StackActions.replace('ThankYou'));
     };
-    callFutureFunctions();
+    void callFutureFunctions();
   }, [delay, navigation]);
 
   return (

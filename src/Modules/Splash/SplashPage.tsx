@@ -26,7 +26,7 @@ export function SplashPage() {
 
   useEffect(() => {
     // The two seconds count from when the splash was first shown, which on the web is the page's.
-    delay(Math.max(0, HAND_OVER_MS - shownForMs)).then(() => navigation.dispatch(StackActions.replace('Tabbar')));
+    void delay(Math.max(0, HAND_OVER_MS - shownForMs)).then(() => navigation.dispatch(StackActions.replace('Tabbar')));
   }, [delay, navigation, shownForMs]);
 
   return (

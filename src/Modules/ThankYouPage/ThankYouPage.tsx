@@ -17,10 +17,10 @@ export function ThankYouPage() {
 
   useEffect(() => {
     const callFutureFunctions = () => {
-      delay(300).then(() => vibrate(500));
+      void delay(300).then(() => vibrate(500));
       // Once started, the emptying goes on even if the shopper leaves this screen.
       DBLayer.deleteAllData(Tables.Cart).catch((error) => reportUnhandled('Emptying the cart', error));
-      delay(3000).then(() => navigation.goBack());
+      void delay(3000).then(() => navigation.goBack());
     };
     const init = async () => {
       // A device that cannot answer is treated as one without a vibrator: the purchase still completes.
@@ -28,7 +28,7 @@ export function ThankYouPage() {
       console.log(answer ? 'This device can vibrate' : 'This device cannot vibrate');
       callFutureFunctions();
     };
-    init();
+    void init();
   }, [delay, navigation]);
 
   return (
