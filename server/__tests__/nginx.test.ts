@@ -169,6 +169,16 @@ test('If-None-Match gets a 304 from nginx, with no body', async () => {
   expect(serviceRequests).toBe(before);
 });
 
+test('browsers that word Accept-Encoding differently share one cached copy per encoding', async () => {
+  const before = serviceRequests;
+  const first = await get(PRODUCTS, { 'Accept-Encoding': 'gzip, deflate, br, zstd' });
+  const second = await get(PRODUCTS, { 'Accept-Encoding': 'br' });
+  expect([first.headers['content-encoding'], second.headers['content-encoding']]).toEqual(['br', 'br']);
+  expect(second.headers['x-cache-status']).toBe('HIT');
+  expect(second.body.equals(first.body)).toBe(true);
+  expect(serviceRequests - before).toBe(1);
+});
+
 test('a catalogue edit reaches a client through the cache once max-age has passed', async () => {
   // An entry of its own (another Accept-Encoding), filled now.
   const headers = { 'Accept-Encoding': 'gzip' };
