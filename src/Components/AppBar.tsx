@@ -4,11 +4,14 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { StatusBar } from 'expo-status-bar';
 import { Constants } from '@/Helpers/Constants';
 import { appTheme } from '@/Helpers/theme';
+import { roles } from '@/Platform/accessibility';
 import { shadows } from './shadows';
 import { Icon } from './Icon';
 
 interface AppBarProps {
   title?: string;
+  /** The screen's heading for screen readers, when the bar shows no title. */
+  readersTitle?: string;
   height?: number;
   /** Shown as a back arrow at the start when given. */
   onBack?: () => void;
@@ -21,11 +24,11 @@ interface AppBarProps {
 }
 
 /** The material app bar in the theme's primary colour, with the status bar area above it. */
-export function AppBar({ title, height = 56, onBack, statusBarColor, actions, bottom }: AppBarProps) {
+export function AppBar({ title, readersTitle, height = 56, onBack, statusBarColor, actions, bottom }: AppBarProps) {
   const insets = useSafeAreaInsets();
   const color = appTheme.colors.primary;
   return (
-    <View style={styles.shadow}>
+    <View style={styles.shadow} {...roles.banner}>
       <View style={{ height: insets.top, backgroundColor: statusBarColor ?? color }} />
       <StatusBar style="light" />
       <View style={[styles.bar, { height, backgroundColor: color }]}>
@@ -36,11 +39,17 @@ export function AppBar({ title, height = 56, onBack, statusBarColor, actions, bo
             </Pressable>
           ) : null}
           {title !== undefined ? (
-            <Text style={[styles.title, !onBack && styles.titleAlone]} numberOfLines={1} accessibilityRole="header">
+            <Text style={[styles.title, !onBack && styles.titleAlone]} numberOfLines={1} {...roles.heading}>
               {title}
             </Text>
           ) : (
-            <View style={styles.spacer} />
+            <View style={styles.spacer}>
+              {readersTitle !== undefined ? (
+                <Text style={styles.readersOnly} {...roles.heading}>
+                  {readersTitle}
+                </Text>
+              ) : null}
+            </View>
           )}
           {actions}
         </View>
@@ -58,4 +67,6 @@ const styles = StyleSheet.create({
   title: { flex: 1, color: Constants.WHITE_COLOR.css, fontSize: 20, fontWeight: '500' },
   titleAlone: { marginLeft: 16 },
   spacer: { flex: 1 },
+  // Not drawn, but laid out where readers (and the browser) still find it.
+  readersOnly: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', color: 'transparent' },
 });

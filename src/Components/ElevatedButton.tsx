@@ -1,8 +1,13 @@
-import React, { type ReactNode } from 'react';
+import React, { useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 import type { ButtonStyle } from '@/Helpers/Constants';
 import { appTheme } from '@/Helpers/theme';
+import { hitArea } from '@/Platform/hitArea';
 import { shadows } from './shadows';
+
+// A material button is drawn 36 high but answers a finger over 48, as its toolkit pads it.
+const DRAWN_HEIGHT = 36;
+const TARGET_HEIGHT = 48;
 
 interface ElevatedButtonProps {
   buttonStyle: ButtonStyle;
@@ -22,14 +27,21 @@ interface ElevatedButtonProps {
  */
 export function ElevatedButton({ buttonStyle, icon, label, labelStyle, onPress, style, testID }: ElevatedButtonProps) {
   const { color: _foregroundWins, ...styleLabel } = buttonStyle.label;
+  // A button stretched over a whole bar needs no more; one drawn smaller reaches past its edges.
+  const [drawnHeight, setDrawnHeight] = useState(DRAWN_HEIGHT);
+  const reach = Math.max(0, (TARGET_HEIGHT - drawnHeight) / 2);
+  const target = hitArea({ top: reach, bottom: reach });
   return (
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
       android_ripple={{ color: buttonStyle.foregroundColor ?? appTheme.colors.ripple }}
       style={({ pressed }) => [styles.button, buttonStyle.container, pressed && styles.pressed, style]}
+      onLayout={(event) => setDrawnHeight(event.nativeEvent.layout.height)}
+      {...target.props}
       testID={testID}
     >
+      {reach > 0 ? target.extension : null}
       <View style={styles.row}>
         {icon}
         <Text style={[styles.label, styleLabel, labelStyle]} numberOfLines={1}>
@@ -42,7 +54,7 @@ export function ElevatedButton({ buttonStyle, icon, label, labelStyle, onPress, 
 
 const styles = StyleSheet.create({
   button: {
-    minHeight: 36,
+    minHeight: DRAWN_HEIGHT,
     paddingHorizontal: 16,
     borderRadius: appTheme.roundness,
     backgroundColor: appTheme.colors.primary,

@@ -42,10 +42,13 @@ export function ProductRow({ product, onPress, onRemove }: ProductRowProps) {
           testID={`row-card-${product.productID}`}
           {...removal}
         >
-          <CachedImage uri={product.productImages[0]} alt={product.productName ?? null} size={100} radius={8} loadingIcon="arrow-circle-down" />
+          {/* The row's name says what the picture shows: readers hear the product's name once. */}
+          <CachedImage uri={product.productImages[0]} alt={null} size={100} radius={8} loadingIcon="arrow-circle-down" />
           <View style={styles.column}>
             <Text style={styles.name}>{product.productName}</Text>
-            <View style={styles.divider} />
+            <View style={styles.divider} testID="row-divider">
+              <View style={styles.dividerLine} />
+            </View>
             <Text style={styles.description} numberOfLines={2}>
               {product.productDescription}
             </Text>
@@ -69,7 +72,9 @@ const styles = StyleSheet.create({
   },
   column: { flex: 1, marginLeft: 20, alignItems: 'flex-start' },
   name: { fontSize: 15, fontWeight: '700', color: appTheme.colors.text },
-  divider: { alignSelf: 'stretch', height: 10, justifyContent: 'center', borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: appTheme.colors.divider, marginBottom: 5 },
+  // Ten points in all, the line across their middle.
+  divider: { alignSelf: 'stretch', height: 10, justifyContent: 'center' },
+  dividerLine: { height: StyleSheet.hairlineWidth, backgroundColor: appTheme.colors.divider },
   description: { alignSelf: 'stretch', fontSize: 12, fontWeight: '400', textAlign: 'center', color: GREY_SWATCH[800] },
   price: { alignSelf: 'flex-end', marginTop: 20 },
   remove: {

@@ -69,13 +69,17 @@ export function ClearAllAction({ visible, onPress }: { visible: boolean; onPress
   return (
     <View style={styles.action}>
       {visible ? (
-        <Pressable onPress={onPress} accessibilityRole="button" accessibilityLabel="Limpar tudo" testID="clear-all">
-          <Icon name="clear-all" size={26} color={Constants.WHITE_COLOR.css} />
+        <Pressable onPress={onPress} style={styles.actionTarget} accessibilityRole="button" accessibilityLabel="Limpar tudo" testID="clear-all">
+          <Icon name="clear-all" size={ACTION_ICON} color={Constants.WHITE_COLOR.css} />
         </Pressable>
       ) : null}
     </View>
   );
 }
+
+const ACTION_ICON = 26;
+const ACTION_TARGET = 44;
+const ACTION_REACH = (ACTION_TARGET - ACTION_ICON) / 2;
 
 export const storedListStyles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Constants.WHITE_COLOR.css },
@@ -86,5 +90,7 @@ const styles = StyleSheet.create({
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
   emptyText: { fontSize: 14, color: appTheme.colors.text, textAlign: 'center' },
   listContent: { paddingTop: 10 },
-  action: { width: 26, height: 26, marginRight: 20 },
+  // The icon is drawn 26 across, 20 in from the bar's end; a finger has 44 by 44 around it.
+  action: { width: ACTION_TARGET, height: ACTION_TARGET, marginLeft: -ACTION_REACH, marginRight: 20 - ACTION_REACH },
+  actionTarget: { width: ACTION_TARGET, height: ACTION_TARGET, alignItems: 'center', justifyContent: 'center' },
 });

@@ -1,7 +1,7 @@
 import type { ViewStyle } from 'react-native';
 import { Constants, HexColor } from '@/Helpers/Constants';
 import { GREY_SWATCH, appTheme } from '@/Helpers/theme';
-import { isWeb } from '@/Platform/detection';
+import { drawsBoxShadow, isWeb } from '@/Platform/detection';
 
 interface ShadowRecipe {
   /** "#RRGGBB" */
@@ -11,6 +11,8 @@ interface ShadowRecipe {
   blur: number;
   /** Downwards; a negative offset casts the shadow upwards. */
   offsetY: number;
+  /** How far the shadow grows past the box on every side before it blurs. */
+  spread?: number;
   /** Android draws its own shadow for a depth instead of the recipe. */
   elevation: number;
 }
@@ -18,12 +20,14 @@ interface ShadowRecipe {
 /**
  * One drop shadow: the web's `boxShadow`, the shadow props of iOS and the elevation of
  * Android. The browser gets exactly what React Native Web would make of the shadow props.
+ * A shadow with a spread is React Native's `boxShadow` on phones too, as the shadow props
+ * cannot spread one; Android before 9 draws no box shadow, and keeps its elevation.
  */
-export function shadow({ color, opacity, blur, offsetY, elevation }: ShadowRecipe): ViewStyle {
-  if (isWeb) {
+export function shadow({ color, opacity, blur, offsetY, spread = 0, elevation }: ShadowRecipe): ViewStyle {
+  if (isWeb || (spread > 0 && drawsBoxShadow)) {
     const rgb = new HexColor(color).value & 0xffffff;
     const rgba = `rgba(${rgb >>> 16},${(rgb >>> 8) & 0xff},${rgb & 0xff},${opacity.toFixed(2)})`;
-    return { boxShadow: `0px ${offsetY}px ${blur}px ${rgba}` };
+    return { boxShadow: `0px ${offsetY}px ${blur}px ${spread > 0 ? `${spread}px ` : ''}${rgba}` };
   }
   return {
     elevation,
@@ -42,13 +46,13 @@ export const shadows = {
   button: shadow({ color: black, opacity: 0.24, blur: 2, offsetY: 1, elevation: 2 }),
   /** Product cards of the catalogue and the category cards. */
   card: shadow({ color: black, opacity: 0.12, blur: 3, offsetY: 1, elevation: 2 }),
-  /** The cart and favourites rows: grey at 20 %, blur 7, three points down. */
-  storedRow: shadow({ color: GREY_SWATCH[500], opacity: 0.2, blur: 7, offsetY: 3, elevation: 4 }),
+  /** The cart and favourites rows: grey at 20 %, blur 7, spread 5, three points down. */
+  storedRow: shadow({ color: GREY_SWATCH[500], opacity: 0.2, blur: 7, offsetY: 3, spread: 5, elevation: 4 }),
   searchField: shadow({ color: black, opacity: 0.2, blur: 3, offsetY: 1, elevation: 3 }),
   /** The tab bar, lit from below. */
   tabBar: shadow({ color: black, opacity: 0.15, blur: 6, offsetY: -2, elevation: 8 }),
-  /** The bottom bars of the details and checkout screens: grey at half opacity, blur 7, three points down. */
-  bottomBar: shadow({ color: GREY_SWATCH[500], opacity: 0.5, blur: 7, offsetY: 3, elevation: 8 }),
+  /** The bottom bars of the details and checkout screens: grey at half opacity, blur 7, spread 5, three points down. */
+  bottomBar: shadow({ color: GREY_SWATCH[500], opacity: 0.5, blur: 7, offsetY: 3, spread: 5, elevation: 8 }),
   /** The web's pull-to-refresh spinner. */
   spinner: shadow({ color: black, opacity: 0.2, blur: 4, offsetY: 2, elevation: 0 }),
 };

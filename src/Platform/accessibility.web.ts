@@ -11,4 +11,9 @@ export const roles = {
   toggle: (on: boolean) => ({ role: 'button', 'aria-pressed': on }) as AccessibilityProps,
   main: { role: 'main' },
   hidden: { 'aria-hidden': true },
+  // Without a level, a heading role counts as level 2, whatever element carries it.
+  heading: { role: 'heading', 'aria-level': 1 } as AccessibilityProps,
+  banner: { role: 'banner' },
+  // The picture keeps its own name (its alt); the screens below are inert and Escape closes it.
+  closablePicture: (_name: string, _onClose: () => void) => ({}),
 } satisfies AccessibilityRoles;

@@ -77,6 +77,9 @@ export function CartPage({ title, pushed = false }: CartPageProps) {
                   testID="checkout-icon"
                 />
               }
+              // White, not BUTTON_STYLE's green: on a material button the label's colour comes from
+              // the button's foreground (white on the primary blue), whatever the label style says;
+              // only the style's size, 20, reaches the label.
               label="Finalizar compras"
               onPress={() => navigation.dispatch(StackActions.push('Checkout', { title: 'Confirmar compra' }))}
               style={styles.checkoutButton}

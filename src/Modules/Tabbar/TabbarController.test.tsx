@@ -1,5 +1,5 @@
 import React from 'react';
-import { fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen, within } from '@testing-library/react-native';
 import { nextFrame, renderScreen, settle } from '@/testing/render';
 import { TestCatalogue, categoriesAnswer, productsAnswer } from '@/testing/catalogueServer';
 import { TestTables } from '@/testing/tables';
@@ -27,7 +27,8 @@ describe('TabbarController', () => {
   test('opens on "Produtos" with all four labels, the selected one marked', async () => {
     renderScreen(() => <TabbarController />);
     await settle(() => cards() === 2);
-    for (const label of ['Produtos', 'Categorias', 'Favoritos', 'Carrinho']) expect(screen.getByText(label)).toBeTruthy();
+    const bar = within(screen.getByTestId('tab-bar'));
+    for (const label of ['Produtos', 'Categorias', 'Favoritos', 'Carrinho']) expect(bar.getByText(label)).toBeTruthy();
     expect(screen.getByTestId('tab-0').props.accessibilityState).toMatchObject({ selected: true });
     expect(screen.getByTestId('tab-3').props.accessibilityState).toMatchObject({ selected: false });
   });
