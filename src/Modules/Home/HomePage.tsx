@@ -1,4 +1,4 @@
-import React, { memo, startTransition, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import React, { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { Keyboard, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { FlashList } from '@shopify/flash-list';
 import { StackActions, useNavigation } from '@react-navigation/native';
@@ -16,23 +16,27 @@ import { shadows } from '@/Components/shadows';
 import { useRefresh } from '@/Hooks/useRefresh';
 import { useCatalogue } from '@/Hooks/useCatalogue';
 import { fieldFocus } from '@/Platform/fieldFocus';
-import { whenIdle } from '@/Platform/idle';
+import { afterPaint, whenQuiet } from '@/Platform/idle';
 import { PullToRefresh } from '@/Platform/PullToRefresh';
 import { loadDetails } from '@/Platform/detailsScreen';
 import type { AppNavigation } from '@/navigationTypes';
 import type { Categories } from '@/Modules/Category/CategoryEntity';
-import { isListed } from './listing';
 import type { ProductListData } from './ProductEntity';
 import { productListOf } from './startedProducts';
-import { searchProducts } from './search';
+import { type PreparedSearch, type Shown, searchOf } from './search';
 import { roles } from '@/Platform/accessibility';
 
 type Products = readonly ProductListData[];
-const noProducts: Products = [];
+const noProducts: PreparedSearch = searchOf([]);
 
-// The details screen's code (on the web a bundle of its own, with the carousel) is fetched
-// once the list has shown and the page has been idle this long, not before the list.
-const DETAILS_AFTER_MS = 3000;
+// The details screen's code (on the web a bundle of its own, with the carousel) is fetched once
+// the list has shown and no key or scroll has come for this long, at an idle moment, so that it
+// never lands while the shopper types or scrolls; or at the first press of a card, so that a tap
+// opens the details at once.
+const DETAILS_QUIET_MS = 1000;
+const preloadDetails = () => {
+  loadDetails().catch(() => undefined);
+};
 
 // Each record its own key, the same in every search that shows it (records never change; a
 // fetch brings new ones), so a card keeps its place and its state while the search narrows.
@@ -55,13 +59,12 @@ interface ProductCardProps {
 /** One product of the list: its picture, name, description and price; a tap opens it. */
 const ProductCard = memo(function ProductCard({ product, onOpen }: ProductCardProps) {
   return (
-    <Pressable style={styles.card} onPress={() => onOpen(product)} accessibilityRole="button" testID={`product-card-${product.productID}`}>
+    <Pressable style={styles.card} onPressIn={preloadDetails} onPress={() => onOpen(product)} accessibilityRole="button" testID={`product-card-${product.productID}`}>
       <CachedImage uri={product.productImages[0]} alt={product.productName ?? null} size={100} radius={8} />
       <View style={styles.cardText}>
         <Text style={styles.name} numberOfLines={2}>
           {product.productName}
         </Text>
-        <View style={styles.divider} />
         <Text style={styles.description} numberOfLines={2}>
           {product.productDescription}
         </Text>
@@ -160,33 +163,42 @@ export function HomePage({ category }: HomePageProps) {
   const [searchFocused, setSearchFocused] = useState(false);
 
   const decodeProducts = useCallback(
-    (map: JsonObject): Products => {
+    (map: JsonObject): PreparedSearch => {
       // The answer the app started with was decoded while the splash showed.
       const answer = productListOf(map);
       // The products are taken one by one, so an answer without them fails (reported, the placeholder stays); the category grid takes a missing list whole, as empty.
       if (answer.data === null) throw new TypeError('ProductList.data: the answer holds no product list');
-      return answer.data.filter(
-        (product) => category === undefined || (product.productCategoryID !== null && product.productCategoryID === category.categoryId),
-      );
+      // The whole catalogue is the answer's own list, made ready for searching as it arrived.
+      if (category === undefined) return searchOf(answer.data);
+      return searchOf(answer.data.filter((product) => product.productCategoryID !== null && product.productCategoryID === category.categoryId));
     },
     [category],
   );
   const { data, getData } = useCatalogue(config.productsCall, decodeProducts, 'Loading the products');
   const allProducts = data ?? noProducts;
   // The search's result, for the list it searched: a new list shows whole.
-  const [search, setSearch] = useState<{ of: Products; shown: Products } | null>(null);
-  const shownProducts = search !== null && search.of === allProducts ? search.shown : allProducts;
+  const [search, setSearch] = useState<{ of: PreparedSearch; shown: Shown } | null>(null);
+  const shownProducts = search !== null && search.of === allProducts ? search.shown : allProducts.all;
 
   const { refreshing, onRefresh } = useRefresh(useCallback(() => void getData(), [getData]));
 
-  // The field shows the new text at once; the search over the products follows as soon as
-  // the browser or phone has drawn it, and a newer keystroke takes its place if it comes first.
+  // The field shows the new text at once; the search follows once that is painted, and the list
+  // it changes is drawn straight after. Keys typed meanwhile leave only the newest text to search,
+  // and each search is one pass over the products.
+  const pendingSearch = useRef<(() => void) | null>(null);
+  useEffect(() => () => pendingSearch.current?.(), []);
   const searchChanged = (value: string) => {
     setSearchText(value);
-    startTransition(() => setSearch({ of: allProducts, shown: searchProducts(allProducts, value) }));
+    pendingSearch.current?.();
+    pendingSearch.current = afterPaint(() => {
+      pendingSearch.current = null;
+      setSearch({ of: allProducts, shown: allProducts.search(value) });
+    });
   };
 
   const cleanSearch = () => {
+    pendingSearch.current?.();
+    pendingSearch.current = null;
     setSearch(null);
     searchFocusNode.current?.blur();
     Keyboard.dismiss();
@@ -199,14 +211,12 @@ export function HomePage({ category }: HomePageProps) {
   );
 
   // Products of another type take no place: the list only ever gets the ones with a card.
-  const listedProducts = useMemo(() => shownProducts.filter(isListed), [shownProducts]);
+  const listedProducts = shownProducts.cards;
 
   const hasCards = listedProducts.length > 0;
   useEffect(() => {
     if (!hasCards) return undefined;
-    return whenIdle(() => {
-      loadDetails().catch(() => undefined);
-    }, DETAILS_AFTER_MS);
+    return whenQuiet(preloadDetails, DETAILS_QUIET_MS);
   }, [hasCards]);
 
   const buildListProduct = useCallback(
@@ -237,7 +247,7 @@ export function HomePage({ category }: HomePageProps) {
         <AppBar height={55} title={`Buscando por: ${category.description ?? ''}`} onBack={() => navigation.goBack()} />
       )}
       <SafeAreaView style={styles.body} edges={['left', 'right']} {...roles.main}>
-        {shownProducts.length === 0 ? (
+        {shownProducts.products.length === 0 ? (
           buildShimmer()
         ) : (
           <ProductListView products={listedProducts} buildListProduct={buildListProduct} refreshing={refreshing} onRefresh={onRefresh} />
@@ -274,7 +284,14 @@ const styles = StyleSheet.create({
   },
   cardText: { flex: 1, marginLeft: 10, minHeight: 100 },
   name: { fontSize: 15, fontWeight: '700', color: appTheme.colors.text },
-  divider: { height: StyleSheet.hairlineWidth, backgroundColor: appTheme.colors.divider, marginVertical: 6 },
-  description: { fontSize: 12, color: GREY_SWATCH[700] },
+  // The line under the name is the description's upper border: one view fewer per card.
+  description: {
+    fontSize: 12,
+    color: GREY_SWATCH[700],
+    marginTop: 6,
+    paddingTop: 6,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: appTheme.colors.divider,
+  },
   price: { marginTop: 'auto', alignSelf: 'flex-end' },
 });

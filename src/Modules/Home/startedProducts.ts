@@ -4,6 +4,7 @@ import { config } from '@/Helpers/config';
 import type { JsonObject } from '@/Helpers/json';
 import { startCall, startedCall } from '@/Helpers/startedCalls';
 import { ProductList } from './ProductEntity';
+import { searchOf } from './search';
 
 // Each answer is decoded once: the started one as soon as it arrives, while the splash shows,
 // so that the list taking it finds its records ready.
@@ -19,10 +20,17 @@ export function productListOf(answer: JsonObject): ProductList {
   return list;
 }
 
-/** Sends the product list's call now, once per start of the app, and decodes its answer when it comes. */
+/**
+ * Sends the product list's call now, once per start of the app; its answer is decoded and made
+ * ready for searching as soon as it comes.
+ */
 export function startProducts(): void {
   startCall(config.productsCall)
-    .then(productListOf)
+    .then((answer) => {
+      const list = productListOf(answer);
+      // The whole catalogue is what the shell's first list searches.
+      if (list.data !== null) searchOf(list.data);
+    })
     // Whoever takes the answer decodes it again and meets the same error.
     .catch(() => undefined);
 }
