@@ -5,9 +5,9 @@ import { act, screen } from '@testing-library/react-native';
 import { setDocuments } from '@/Platform/documents';
 import { DBLayer, Tables } from '@/Helpers/DBLayer';
 import { parseJson, type JsonObject } from '@/Helpers/json';
-import { ProductListData } from '@/Modules/Home/ProductEntity';
 import { nodeDocuments } from './nodeDocuments';
-import { productJson, type ProductFixture } from './catalogueServer';
+import type { ProductFixture } from './catalogueServer';
+import { productRecord } from './products';
 
 /** A fresh documents folder for each test, holding the two tables. */
 export class TestTables {
@@ -34,7 +34,7 @@ export class TestTables {
   }
 
   store(table: Tables, fixtures: ProductFixture[]): Promise<unknown> {
-    return DBLayer.saveData(fixtures.map(product), table);
+    return DBLayer.saveData(fixtures.map(productRecord), table);
   }
 
   /** Waits until every table operation started so far has finished. */
@@ -45,9 +45,6 @@ export class TestTables {
     });
   }
 }
-
-export const product = (fixture: ProductFixture) =>
-  ProductListData.fromJson(parseJson(productJson(fixture)) as JsonObject);
 
 /** The product IDs of the cart or favourites rows on the screen, in order. */
 export const rowIds = () =>

@@ -66,7 +66,9 @@ describe('CategoryPage', () => {
     await settle(grid);
     // Hidden from screen readers (the name beside it is the button they meet), the picture still opens it on a tap.
     fireEvent.press(screen.getByTestId('category-image-1', { includeHiddenElements: true }));
-    await settle(() => screen.queryByText('Buscando por: Móveis') !== null && screen.queryByTestId('product-card-11') !== null);
+    await settle(() => screen.queryByText('Buscando por: Móveis') !== null && screen.queryAllByTestId(/^product-card-/).length > 0);
+    // Móveis, the category whose picture was tapped, and only its products.
+    expect(screen.queryAllByTestId(/^product-card-/).map((c) => c.props.testID)).toEqual(['product-card-11']);
   });
 
   test.each<[string, string, RegExp | null]>([

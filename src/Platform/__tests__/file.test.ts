@@ -5,7 +5,7 @@ import { platformDocuments } from '@/Platform/documents/file';
 import { setDocuments } from '@/Platform/documents';
 import { DBLayer, Tables } from '@/Helpers/DBLayer';
 import { stringifyJson } from '@/Helpers/json';
-import { product } from '@/testing/tables';
+import { productRecord } from '@/testing/products';
 
 // The phone's file library cannot run here: this stands in for it on a real temporary folder,
 // doing what its iOS and Android sources do. In particular a move with overwrite deletes the
@@ -79,7 +79,7 @@ jest.mock('expo-file-system', () => {
   };
 });
 
-const encoded = (ids: number[]) => stringifyJson(ids.map((id) => product({ id }).toJson()));
+const encoded = (ids: number[]) => stringifyJson(ids.map((id) => productRecord({ id }).toJson()));
 const names = () => fs.readdirSync(mockFolder.path).sort();
 
 beforeEach(() => {
@@ -98,7 +98,7 @@ afterEach(async () => {
 
 describe('the phone documents adapter', () => {
   test('the tables live in the documents folder, each write moved over its table, nothing left beside them', async () => {
-    await DBLayer.saveData([product({ id: 1 }), product({ id: 2 })], Tables.Cart);
+    await DBLayer.saveData([productRecord({ id: 1 }), productRecord({ id: 2 })], Tables.Cart);
     DBLayer.deleteData(Tables.Cart, 1);
     expect(await DBLayer.readData(Tables.Cart)).toBe(encoded([2]));
     expect(await DBLayer.readData(Tables.Favorite)).toBe('[]');
@@ -107,9 +107,9 @@ describe('the phone documents adapter', () => {
   });
 
   test('killed after the old cart was deleted and before the new one was renamed in, the next start brings the new cart back', async () => {
-    await DBLayer.saveData([product({ id: 1 })], Tables.Cart);
+    await DBLayer.saveData([productRecord({ id: 1 })], Tables.Cart);
     mockKill.betweenDeleteAndRename = true;
-    await expect(DBLayer.saveData([product({ id: 1 }), product({ id: 2 }), product({ id: 3 })], Tables.Cart)).rejects.toThrow('killed');
+    await expect(DBLayer.saveData([productRecord({ id: 1 }), productRecord({ id: 2 }), productRecord({ id: 3 })], Tables.Cart)).rejects.toThrow('killed');
     expect(names()).toEqual([expect.stringMatching(/^Tables\.Cart\.json\.tmp-\d+-\d+$/)]);
 
     // The next start of the app.

@@ -1,7 +1,7 @@
 import { localStorageDocuments } from '@/Platform/documents/localStorageDocuments';
 import { setDocuments } from '@/Platform/documents';
 import { DBLayer, Tables } from '@/Helpers/DBLayer';
-import { product } from '@/testing/tables';
+import { productRecord } from '@/testing/products';
 
 // The one thing here that is not the browser's own: a Map standing in for its local storage.
 function memoryStorage() {
@@ -21,7 +21,7 @@ describe('the tables in local storage', () => {
     const storage = memoryStorage();
     setDocuments(localStorageDocuments(storage));
     expect(await DBLayer.readData(Tables.Cart)).toBe('[]');
-    await DBLayer.saveData([product({ id: 1, price: '10' })], Tables.Cart);
+    await DBLayer.saveData([productRecord({ id: 1, price: '10' })], Tables.Cart);
     expect(storage.items.get('quillmart/Tables.Cart.json')).toMatch(/^\[\{"productID":1,.*"productPrice":10\.0,/);
     expect((await DBLayer.readProducts(Tables.Cart))?.map((p) => p.productID)).toEqual([1]);
     await DBLayer.deleteAllData(Tables.Cart);
