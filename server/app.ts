@@ -8,7 +8,7 @@ import { config as defaultConfig, type CatalogueConfig } from '../src/Helpers/co
 import type { Envelopes } from './catalogue';
 import { contentTag, seedCatalogue, type CatalogueSource, type CatalogueVersion } from './catalogueVersion';
 import { ENCODINGS, VARIANT_SUFFIX, chooseEncoding, compress, isCompressible, type Encoding } from './compression';
-import { COMMON_HEADERS, DEFAULT_LIMITS, pagePolicy, rawRefusal, readScriptHashes, refusal, type RequestLimits } from './edges';
+import { COMMON_HEADERS, DEFAULT_LIMITS, pagePolicy, rawRefusal, readScriptHashes, refusal, type PageOrigins, type RequestLimits } from './edges';
 import { faviconPng } from './images';
 import { pageFor, productsOfAnswer, withPageTags, type Page, type TaggedProduct } from './pageTags';
 
@@ -203,11 +203,11 @@ class WebRoot {
     return variants;
   }
 
-  async serve(req: IncomingMessage, res: ServerResponse, rawPath: string, pictureOrigins: readonly string[]): Promise<void> {
+  async serve(req: IncomingMessage, res: ServerResponse, rawPath: string, origins: PageOrigins): Promise<void> {
     const segments = webSegments(rawPath);
     if (segments === null) {
       // A malformed product address ("/produto/%00") is still the app's page, which opens the products tab.
-      return rawPath.startsWith('/produto/') ? this.servePage(req, res, rawPath, pictureOrigins) : notFound(req, res);
+      return rawPath.startsWith('/produto/') ? this.servePage(req, res, rawPath, origins) : notFound(req, res);
     }
 
     const found = segments.length === 0 ? null : await this.file(segments);
@@ -215,10 +215,10 @@ class WebRoot {
       // The app's own routes ("/", "/produto/12") get the page; missing files stay missing.
       const last = segments.length === 0 ? '' : segments[segments.length - 1];
       if (path.extname(last) !== '') return notFound(req, res);
-      return this.servePage(req, res, rawPath, pictureOrigins);
+      return this.servePage(req, res, rawPath, origins);
     }
     const relative = path.relative(this.root, found.file).split(path.sep).join('/');
-    if (relative === 'index.html') return this.servePage(req, res, rawPath, pictureOrigins);
+    if (relative === 'index.html') return this.servePage(req, res, rawPath, origins);
 
     const ext = path.extname(found.file).toLowerCase();
     const headers: Record<string, string> = {
@@ -262,14 +262,14 @@ class WebRoot {
     return { status, body: Buffer.from(withPageTags(await fs.readFile(found.file, 'utf8'), tags), 'utf8') };
   }
 
-  private async servePage(req: IncomingMessage, res: ServerResponse, rawPath: string, pictureOrigins: readonly string[]): Promise<void> {
+  private async servePage(req: IncomingMessage, res: ServerResponse, rawPath: string, origins: PageOrigins): Promise<void> {
     const page = await this.page(rawPath);
     if (page === null) return notFound(req, res);
     const tag = contentTag(page.body);
     const headers: Record<string, string> = {
       'Content-Type': 'text/html; charset=utf-8',
       'Cache-Control': 'no-cache',
-      'Content-Security-Policy': pagePolicy({ scriptHashes: await readScriptHashes(this.root), pictureOrigins }),
+      'Content-Security-Policy': pagePolicy({ scriptHashes: await readScriptHashes(this.root), ...origins }),
       ETag: representationTag(tag, null),
       Vary: 'Accept-Encoding',
     };
@@ -539,7 +539,7 @@ export function createCatalogueServer(options: CatalogueServerOptions = {}): Ser
       } catch {
         // an origin that is no address names no picture host
       }
-      return web.serve(req, res, rawPath, [...own, ...catalogue.current().pictureOrigins]);
+      return web.serve(req, res, rawPath, { serviceOrigins: own, pictureOrigins: catalogue.current().pictureOrigins });
     }
     return notFound(req, res);
   }

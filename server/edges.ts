@@ -14,19 +14,28 @@ export const COMMON_HEADERS: Readonly<Record<string, string>> = {
 /** Written by the web build beside index.html: the hashes of the page's inline scripts. */
 export const SCRIPT_HASHES_FILE = 'script-hashes.json';
 
-export interface PagePolicyInput {
-  /** "sha256-…" sources of the page's own inline scripts. */
-  scriptHashes: readonly string[];
-  /** Origins the catalogue's pictures come from, besides the page's own. */
+/** Where the web page may reach besides its own origin. */
+export interface PageOrigins {
+  /** The service's public origin (--origin), which the catalogue's own picture addresses use. */
+  serviceOrigins: readonly string[];
+  /** Origins the catalogue's pictures come from when named by absolute address. */
   pictureOrigins: readonly string[];
 }
 
+export interface PagePolicyInput extends PageOrigins {
+  /** "sha256-…" sources of the page's own inline scripts. */
+  scriptHashes: readonly string[];
+}
+
 /** The Content-Security-Policy of the web page. */
-export function pagePolicy({ scriptHashes, pictureOrigins }: PagePolicyInput): string {
+export function pagePolicy({ scriptHashes, serviceOrigins, pictureOrigins }: PagePolicyInput): string {
   const quoted = scriptHashes.map((hash) => ` '${hash}'`).join('');
-  const pictures = [...new Set(pictureOrigins)].map((origin) => ` ${origin}`).join('');
+  const list = (origins: readonly string[]) => [...new Set(origins)].map((origin) => ` ${origin}`).join('');
+  const service = list(serviceOrigins);
   return [
     "default-src 'self'",
+    // The catalogue calls: the page's own service, also under its public address.
+    `connect-src 'self'${service}`,
     // The bundles, and the splash's one inline line by its hash.
     `script-src 'self'${quoted}`,
     // React Native Web writes the app's styles at run time into a <style> element it creates, and
@@ -34,7 +43,7 @@ export function pagePolicy({ scriptHashes, pictureOrigins }: PagePolicyInput): s
     // so inline styles are allowed. Styles run no code.
     "style-src 'self' 'unsafe-inline'",
     // data: for the splash picture, which the page carries inline.
-    `img-src 'self' data:${pictures}`,
+    `img-src 'self' data:${list([...serviceOrigins, ...pictureOrigins])}`,
     "object-src 'none'",
     "base-uri 'self'",
     "form-action 'self'",

@@ -142,6 +142,7 @@ describe('odd requests', () => {
     expect(page.status).toBe(200);
     expect(page.headers.get('content-security-policy')!.split('; ')).toEqual([
       "default-src 'self'",
+      `connect-src 'self' http://127.0.0.1:${port}`,
       "script-src 'self' 'sha256-abc='",
       "style-src 'self' 'unsafe-inline'",
       `img-src 'self' data: http://127.0.0.1:${port}`,

@@ -156,7 +156,9 @@ test('10,000 requests for the two answers through nginx reach the service only a
   // Two first fetches, and at most one refetch of each per max-age while the run lasts.
   expect(serviceRequests - before).toBeGreaterThanOrEqual(2);
   expect(serviceRequests - before).toBeLessThanOrEqual(2 + 2 * Math.ceil(seconds / MAX_AGE));
-  expect(statuses.get('200 HIT')).toBeGreaterThanOrEqual(9_990);
+  // Everything else came out of the cache (HIT, or a stale copy while one request refreshed it).
+  const fromCache = ['HIT', 'STALE', 'UPDATING', 'REVALIDATED'].reduce((sum, how) => sum + (statuses.get(`200 ${how}`) ?? 0), 0);
+  expect(fromCache).toBeGreaterThanOrEqual(10_000 - (serviceRequests - before));
 }, 60_000);
 
 test('If-None-Match gets a 304 from nginx, with no body', async () => {
