@@ -116,7 +116,8 @@ describe('HomePage in the products tab', () => {
 
   test('a product with no images shows the error icon and still opens', async () => {
     await openList([{ id: 9, name: 'Sem foto', images: [] }]);
-    expect(screen.getByTestId('image-error')).toBeTruthy();
+    // Hidden from readers, as every picture in a card is: the card's name says what it shows.
+    expect(screen.getByTestId('image-error', { includeHiddenElements: true })).toBeTruthy();
     fireEvent.press(screen.getByTestId('product-card-9'));
     await settle(() => screen.queryByRole('header', { name: 'Sem foto' }) !== null);
   });

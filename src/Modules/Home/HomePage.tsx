@@ -7,12 +7,11 @@ import { config } from '@/Helpers/config';
 import type { JsonObject } from '@/Helpers/json';
 import { Constants } from '@/Helpers/Constants';
 import { priceText } from '@/Helpers/priceText';
-import { GREY_SWATCH, appTheme } from '@/Helpers/theme';
+import { GREY_SWATCH, appTheme, shadows } from '@/Helpers/theme';
 import { AppBar } from '@/Components/AppBar';
 import { CachedImage } from '@/Components/CachedImage';
 import { Icon } from '@/Components/Icon';
 import { ShimmerList } from '@/Components/Shimmer';
-import { shadows } from '@/Components/shadows';
 import { useRefresh } from '@/Hooks/useRefresh';
 import { useCatalogue } from '@/Hooks/useCatalogue';
 import { fieldFocus } from '@/Platform/fieldFocus';
@@ -60,7 +59,8 @@ interface ProductCardProps {
 const ProductCard = memo(function ProductCard({ product, onOpen }: ProductCardProps) {
   return (
     <Pressable style={styles.card} onPressIn={preloadDetails} onPress={() => onOpen(product)} accessibilityRole="button" testID={`product-card-${product.productID}`}>
-      <CachedImage uri={product.productImages[0]} alt={product.productName ?? null} size={100} radius={8} />
+      {/* The card's name says what the picture shows: readers hear the product's name once. */}
+      <CachedImage uri={product.productImages[0]} alt={null} size={100} radius={8} />
       <View style={styles.cardText}>
         <Text style={styles.name} numberOfLines={2}>
           {product.productName}
@@ -121,10 +121,10 @@ function textFieldBuilder({ focusRef, value, onChange, onClear, focused, onFocus
   const dark = Constants.DARK_COLOR.css;
   return (
     <View style={[styles.searchField, focused && fieldFocus.ring(dark)]}>
-      {/* The search runs as the text changes: this button has nothing left to do. */}
-      <Pressable style={styles.searchIcon} accessibilityRole="button" accessibilityLabel="Buscar" onPress={() => undefined}>
+      {/* The search runs as the text changes: the icon only marks the field, and is no button. */}
+      <View style={styles.searchIcon}>
         <Icon name="search" size={22} color={dark} />
-      </Pressable>
+      </View>
       <TextInput
         ref={focusRef}
         style={[styles.searchInput, fieldFocus.field, { color: dark }, value === '' && styles.searchHint]}
@@ -231,6 +231,7 @@ export function HomePage({ category }: HomePageProps) {
       {category === undefined ? (
         <AppBar
           height={90}
+          readersTitle="Produtos"
           statusBarColor={Constants.SECONDARY_COLOR.css}
           bottom={
             <SearchField

@@ -1,10 +1,14 @@
 import React, { useEffect } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { StackActions, useNavigation } from '@react-navigation/native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { Constants } from '@/Helpers/Constants';
 import { useScreenLifetime } from '@/Hooks/useScreenLifetime';
+import { Spinner } from '@/Components/Spinner';
 import { roles } from '@/Platform/accessibility';
+import { Spoken } from '@/Platform/Spoken';
+
+const WAIT_TEXT = 'Por favor, Aguarde.';
 
 /** The payment wait: one second of spinner, then the thank-you screen takes its place. */
 export function LoadingPage() {
@@ -22,9 +26,14 @@ export function LoadingPage() {
   return (
     <View style={[styles.screen, { backgroundColor: Constants.SECONDARY_COLOR.css }]}>
       <SafeAreaView style={styles.centre} {...roles.main}>
-        <ActivityIndicator size={100} color={Constants.WHITE_COLOR.css} testID="payment-spinner" />
+        <Spinner size={100} color={Constants.WHITE_COLOR.css} testID="payment-spinner" />
         <View style={styles.gap} />
-        <Text style={styles.text}>Por favor, Aguarde.</Text>
+        {/* The screen's one text is its heading, spoken as the screen appears. */}
+        <Spoken announcement={WAIT_TEXT}>
+          <Text style={styles.text} {...roles.heading}>
+            {WAIT_TEXT}
+          </Text>
+        </Spoken>
       </SafeAreaView>
     </View>
   );

@@ -9,6 +9,10 @@ import { Icon } from '@/Components/Icon';
 import { useScreenLifetime } from '@/Hooks/useScreenLifetime';
 import { canVibrate, vibrate } from '@/Platform/vibration';
 import { roles } from '@/Platform/accessibility';
+import { Spoken } from '@/Platform/Spoken';
+
+const TITLE = 'Sucesso';
+const THANKS = 'Obrigado com "comprar" conosco\n e economizar ;)';
 
 /** The end of the purchase: "Sucesso", one vibration, an empty cart, and back to the cart after three seconds. */
 export function ThankYouPage() {
@@ -35,9 +39,13 @@ export function ThankYouPage() {
     <View style={[styles.screen, { backgroundColor: Constants.GREEN_SUCCESS_COLOR.css }]}>
       <SafeAreaView style={styles.centre} {...roles.main}>
         <Icon name="check" size={100} color={Constants.WHITE_COLOR.css} />
-        <Text style={styles.title}>Sucesso</Text>
-        <View style={styles.gap} />
-        <Text style={styles.text}>{'Obrigado com "comprar" conosco\n e economizar ;)'}</Text>
+        <Spoken announcement={`${TITLE}\n${THANKS}`} style={styles.texts}>
+          <Text style={styles.title} {...roles.heading}>
+            {TITLE}
+          </Text>
+          <View style={styles.gap} />
+          <Text style={styles.text}>{THANKS}</Text>
+        </Spoken>
       </SafeAreaView>
     </View>
   );
@@ -47,6 +55,7 @@ const styles = StyleSheet.create({
   screen: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   title: { color: Constants.WHITE_COLOR.css, fontSize: 50, fontWeight: '700', textAlign: 'center' },
+  texts: { alignItems: 'center' },
   gap: { height: 16 },
   text: { color: Constants.WHITE_COLOR.css, fontSize: 15, fontWeight: '700', textAlign: 'center' },
 });

@@ -1,4 +1,5 @@
 import React from 'react';
+import { AccessibilityInfo } from 'react-native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { createNavigationContainerRef } from '@react-navigation/native';
 import { renderScreen, settle, fakeTimers, captureConsole } from '@/testing/render';
@@ -91,6 +92,23 @@ describe('the purchase', () => {
     await advance(3100);
     expect(screen.queryByText('Sucesso')).toBeNull();
     expect(screen.getByTestId('checkout')).toBeTruthy();
+  });
+
+  test("phones' readers hear the wait and the thank-you as each appears, and meet each by its heading", async () => {
+    // React Native's test double of the reader keeps what earlier tests announced.
+    const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibilityWithOptions').mockClear();
+    await payFromCart();
+    expect(screen.getByRole('header', { name: 'Por favor, Aguarde.' })).toBeTruthy();
+    expect(announce.mock.calls).toEqual([['Por favor, Aguarde.', { queue: true }]]);
+    await advance(1000);
+    expect(screen.getByRole('header', { name: 'Sucesso' })).toBeTruthy();
+    expect(announce.mock.calls).toEqual([
+      ['Por favor, Aguarde.', { queue: true }],
+      ['Sucesso\nObrigado com "comprar" conosco\n e economizar ;)', { queue: true }],
+    ]);
+    // Said once per screen: the thank-you's timers redraw nothing that speaks again.
+    await advance(1000);
+    expect(announce).toHaveBeenCalledTimes(2);
   });
 
   test('the checkout is replaced: the wait screen lies right over the cart', async () => {
