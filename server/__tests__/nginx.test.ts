@@ -7,7 +7,9 @@ import { connect, createServer as createNetServer, type AddressInfo } from 'node
 import os from 'node:os';
 import path from 'node:path';
 import { gunzipSync } from 'node:zlib';
+import { ApiLayer } from '../../src/Helpers/ApiLayer';
 import { config } from '../../src/Helpers/config';
+import { CategoriesEntity } from '../../src/Modules/Category/CategoryEntity';
 import { createCatalogueServer } from '../app';
 import { openCatalogueFolder, type LiveCatalogue } from '../liveCatalogue';
 
@@ -191,6 +193,7 @@ test('a catalogue edit reaches a client through the cache once max-age has passe
 
   const file = path.join(dir, 'categories.json');
   writeFileSync(file, readFileSync(file, 'utf8').replace('"Cozinha"', '"Cozinha e Mesa"'));
+  const editedAt = Date.now();
   await catalogue.settled();
   expect(catalogue.current().envelopes('http://h').categories).toContain('Cozinha e Mesa');
 
@@ -213,4 +216,22 @@ test('a catalogue edit reaches a client through the cache once max-age has passe
   const after = (seenAt - filledAt) / 1000;
   expect(after).toBeGreaterThanOrEqual(MAX_AGE - 0.5);
   expect(after).toBeLessThan(MAX_AGE + 2);
+
+  // A shopper's app, with its own client and records, through the same cache: its copy (whatever
+  // encoding its client asks for) is refreshed within about max-age of the edit too.
+  const api = new ApiLayer();
+  api.baseUrl = `http://127.0.0.1:${port}/quillmart/?call=`;
+  const quiet = jest.spyOn(console, 'log').mockImplementation(() => {});
+  try {
+    const names = async () => (CategoriesEntity.fromJson(await api.callApi(config.categoriesCall)).data ?? []).map((c) => c.description);
+    let shown = await names();
+    while (!shown.includes('Cozinha e Mesa') && Date.now() - editedAt < (MAX_AGE + 5) * 1000) {
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      shown = await names();
+    }
+    expect(shown).toEqual(['Móveis', 'Cozinha e Mesa']);
+    expect((Date.now() - editedAt) / 1000).toBeLessThan(MAX_AGE + 2);
+  } finally {
+    quiet.mockRestore();
+  }
 }, 30_000);
