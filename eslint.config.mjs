@@ -81,7 +81,11 @@ export default tseslint.config(
               message: 'Hooks and components serve the screens and never import them.',
             },
             { target: 'src/Hooks/**', from: 'src/Components/**', message: 'Hooks hold no UI.' },
-            { target: 'src/Platform/**', from: 'src/Hooks/**', message: 'Platform adapters never import the UI.' },
+            {
+              target: 'src/Platform/**',
+              from: ['src/Components/**', 'src/Hooks/**'],
+              message: 'Platform adapters never import the UI: a style they need comes from Helpers/theme.',
+            },
             {
               // The details screen's loader is the one adapter that names a screen: it decides how the screen is shipped.
               target: 'src/Platform/**/!(detailsScreen)*',

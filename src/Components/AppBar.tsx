@@ -3,9 +3,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { StatusBar } from 'expo-status-bar';
 import { Constants } from '@/Helpers/Constants';
-import { appTheme } from '@/Helpers/theme';
+import { appTheme, shadows } from '@/Helpers/theme';
 import { roles } from '@/Platform/accessibility';
-import { shadows } from './shadows';
 import { Icon } from './Icon';
 
 interface AppBarProps {

@@ -2,16 +2,14 @@ import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Constants } from '@/Helpers/Constants';
 import { priceText } from '@/Helpers/priceText';
-import { GREY_SWATCH, appTheme } from '@/Helpers/theme';
+import { GREY_SWATCH, appTheme, palette, shadows } from '@/Helpers/theme';
 import { isListed } from '@/Modules/Home/listing';
 import type { ProductListData } from '@/Modules/Home/ProductEntity';
 import { SwipeToRemove } from '@/Platform/swipeToRemove';
 import { CachedImage } from './CachedImage';
-import { shadows } from './shadows';
 import { Icon } from './Icon';
 
 // Material red 500, behind a row being swiped away.
-const REMOVE_RED = '#F44336';
 
 interface ProductRowProps {
   product: ProductListData;
@@ -81,7 +79,7 @@ const styles = StyleSheet.create({
     flex: 1,
     width: '100%',
     borderRadius: 10,
-    backgroundColor: REMOVE_RED,
+    backgroundColor: palette.removeRed,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'flex-end',

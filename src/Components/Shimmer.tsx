@@ -2,10 +2,11 @@ import React, { memo } from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import { LinearGradient } from 'expo-linear-gradient';
 import { Constants } from '@/Helpers/Constants';
+import { palette } from '@/Helpers/theme';
 import { Sweep } from '@/Platform/Sweep';
 
-const BASE = '#E0E0E0';
-const HIGHLIGHT = '#F5F5F5';
+const BASE = palette.shimmerBase;
+const HIGHLIGHT = palette.shimmerHighlight;
 const SWEEP_MS = 1500;
 const ROWS = 30;
 const PADDING = 16;

@@ -1,46 +1,11 @@
 import type { TextStyle, ViewStyle } from 'react-native';
+import { HexColor } from './HexColor';
+import { palette } from './theme';
 
-export class HexColorFormatError extends Error {
-  name = 'HexColorFormatError';
-}
+export { HexColor, HexColorFormatError } from './HexColor';
 
-/** A colour made from a hexadecimal text: one 32-bit ARGB value. */
-export class HexColor {
-  /** Alpha in bits 31 to 24, then red, green and blue. */
-  readonly value: number;
-
-  constructor(hexColor: string) {
-    this.value = Number(BigInt.asUintN(32, HexColor._getColorFromHex(hexColor)));
-  }
-
-  /** "#2ecc71", "2ECC71" and "#2E#CC71" all give 0xFF2ECC71; 8 digits keep their own alpha. */
-  static _getColorFromHex(hexColor: string): bigint {
-    let text = hexColor.toUpperCase().replace(/#/g, '');
-    if (text.length === 6) text = `FF${text}`;
-    if (!/^[0-9A-F]+$/.test(text)) {
-      throw new HexColorFormatError(`"${hexColor}" is not a hexadecimal colour`);
-    }
-    return BigInt(`0x${text}`);
-  }
-
-  get alpha(): number {
-    return (this.value >>> 24) & 0xff;
-  }
-
-  /** The colour as React Native takes it: "#rrggbbaa". */
-  get css(): string {
-    const rgb = (this.value & 0xffffff).toString(16).padStart(6, '0');
-    return `#${rgb}${this.alpha.toString(16).padStart(2, '0')}`;
-  }
-
-  toString(): string {
-    return this.css;
-  }
-}
-
-// Material green (500) and plain white, used by the value and button styles.
-const GREEN = new HexColor('#4CAF50').css;
-const WHITE = new HexColor('#FFFFFF').css;
+const GREEN = new HexColor(palette.valueGreen).css;
+const WHITE = new HexColor(palette.white).css;
 
 export interface ButtonStyle {
   /** Style of the button's surface; unset members take the button's defaults. */
@@ -57,27 +22,28 @@ function once<T>(name: string, make: () => T): T {
   return cache.get(name) as T;
 }
 
-// The shared colours and styles. Each member is made at its first read and then shared.
+// The shared colours and styles, made from the theme's palette. Each member is made at its
+// first read and then shared.
 export class Constants {
   private constructor() {}
 
   static get WHITE_COLOR(): HexColor {
-    return once('WHITE_COLOR', () => new HexColor('#FFFFFF'));
+    return once('WHITE_COLOR', () => new HexColor(palette.white));
   }
   static get DARK_COLOR(): HexColor {
-    return once('DARK_COLOR', () => new HexColor('#555555'));
+    return once('DARK_COLOR', () => new HexColor(palette.dark));
   }
   static get SECONDARY_COLOR(): HexColor {
-    return once('SECONDARY_COLOR', () => new HexColor('#3498db'));
+    return once('SECONDARY_COLOR', () => new HexColor(palette.secondary));
   }
   static get GREEN_SUCCESS_COLOR(): HexColor {
-    return once('GREEN_SUCCESS_COLOR', () => new HexColor('#2ECC71'));
+    return once('GREEN_SUCCESS_COLOR', () => new HexColor(palette.success));
   }
   static get TEXT_TITLE_STYLE_H1(): TextStyle {
-    return once('TEXT_TITLE_STYLE_H1', () => ({ color: new HexColor('#555555').css, fontSize: 20.0, fontWeight: '700' }));
+    return once('TEXT_TITLE_STYLE_H1', () => ({ color: new HexColor(palette.dark).css, fontSize: 20.0, fontWeight: '700' }));
   }
   static get TEXT_TITLE_STYLE_H2(): TextStyle {
-    return once('TEXT_TITLE_STYLE_H2', () => ({ color: new HexColor('#555555').css, fontSize: 14.0, fontWeight: '700' }));
+    return once('TEXT_TITLE_STYLE_H2', () => ({ color: new HexColor(palette.dark).css, fontSize: 14.0, fontWeight: '700' }));
   }
   static get TEXT_VALUE_STYLE(): TextStyle {
     return once('TEXT_VALUE_STYLE', () => ({ color: GREEN, fontSize: 18.0, fontWeight: '700' }));
@@ -96,9 +62,9 @@ export class Constants {
   }
   static get BUTTON_CONFIEM_PAY_STYLE(): ButtonStyle {
     return once('BUTTON_CONFIEM_PAY_STYLE', () => ({
-      container: { backgroundColor: new HexColor('#2ecc71').css },
+      container: { backgroundColor: new HexColor(palette.success).css },
       label: {},
-      foregroundColor: new HexColor('#27ae60').css,
+      foregroundColor: new HexColor(palette.successDark).css,
     }));
   }
 }

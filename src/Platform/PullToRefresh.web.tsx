@@ -1,8 +1,7 @@
 import React, { useCallback, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View, type GestureResponderEvent } from 'react-native';
 import { Constants } from '@/Helpers/Constants';
-import { appTheme } from '@/Helpers/theme';
-import { shadows } from '@/Components/shadows';
+import { appTheme, shadows } from '@/Helpers/theme';
 import type { PullToRefreshComponent, PullToRefreshProps } from './PullToRefresh.types';
 
 // Browsers have no pull gesture on a scrolling list: a touch drag downwards that starts

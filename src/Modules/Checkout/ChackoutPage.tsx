@@ -3,11 +3,10 @@ import { ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-n
 import { StackActions, useNavigation } from '@react-navigation/native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { Constants } from '@/Helpers/Constants';
-import { GREY_SWATCH, appTheme } from '@/Helpers/theme';
+import { GREY_SWATCH, appTheme, bottomBarBase } from '@/Helpers/theme';
 import { AppBar } from '@/Components/AppBar';
 import { ElevatedButton } from '@/Components/ElevatedButton';
 import { Icon } from '@/Components/Icon';
-import { bottomBarBase } from '@/Components/shadows';
 import type { AppNavigation } from '@/navigationTypes';
 import { roles } from '@/Platform/accessibility';
 

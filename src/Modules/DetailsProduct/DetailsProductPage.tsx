@@ -12,8 +12,7 @@ import { ElevatedButton } from '@/Components/ElevatedButton';
 import { roles } from '@/Platform/accessibility';
 import { ImageCarousel, type CarouselMotion } from '@/Platform/carousel';
 import { Icon } from '@/Components/Icon';
-import { bottomBarBase } from '@/Components/shadows';
-import { GREY_SWATCH, appTheme } from '@/Helpers/theme';
+import { GREY_SWATCH, appTheme, bottomBarBase } from '@/Helpers/theme';
 import { useStoredTable } from '@/Hooks/useStoredTable';
 import type { AppNavigation } from '@/navigationTypes';
 import type { ProductListData } from '@/Modules/Home/ProductEntity';
@@ -194,8 +193,8 @@ const styles = StyleSheet.create({
   carouselItem: { flex: 1, marginHorizontal: 4, overflow: 'hidden', borderRadius: 4, backgroundColor: GREY_SWATCH[200] },
   dots: { flexDirection: 'row', justifyContent: 'center', paddingVertical: 10 },
   dot: { width: 8, height: 8, borderRadius: 4, marginHorizontal: 2 },
-  dotCurrent: { backgroundColor: 'rgba(0, 0, 0, 0.898)' },
-  dotOther: { backgroundColor: 'rgba(0, 0, 0, 0.4)' },
+  dotCurrent: { backgroundColor: appTheme.colors.dotCurrent },
+  dotOther: { backgroundColor: appTheme.colors.dotOther },
   details: { marginBottom: BOTTOM_BAR_HEIGHT + 16, paddingHorizontal: 16, paddingTop: 8 },
   centred: { textAlign: 'center' },
   justified: { textAlign: 'justify' },

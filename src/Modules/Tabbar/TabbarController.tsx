@@ -11,8 +11,7 @@ import { CategoryPage } from '@/Modules/Category/CategoryPage';
 import { FavoritePage } from '@/Modules/Favorite/FavoritePage';
 import { CartPage } from '@/Modules/Cart/CartPage';
 import { Constants } from '@/Helpers/Constants';
-import { appTheme } from '@/Helpers/theme';
-import { shadows } from '@/Components/shadows';
+import { appTheme, shadows } from '@/Helpers/theme';
 
 const SELECTED = appTheme.colors.primary;
 const UNSELECTED_LABEL = appTheme.colors.inactive;
