@@ -33,6 +33,18 @@ const markPicture = (shopper: Shopper, at: Point) =>
 const markedX = (shopper: Shopper) =>
   shopper.run(() => (window as unknown as { __picture: Element | null }).__picture?.getBoundingClientRect().x ?? null, null);
 
+/**
+ * Which picture lies under a point, and how far its middle is from that point. The carousel
+ * moves its slots round a ring, so a picture is known by its index, not by its element.
+ */
+const pictureAt = (shopper: Shopper, at: Point) =>
+  shopper.run(({ x, y }) => {
+    const picture = document.elementFromPoint(x, y)?.closest('[data-testid^="carousel-item-"]') ?? null;
+    if (picture === null) return null;
+    const box = picture.getBoundingClientRect();
+    return { index: Number(picture.getAttribute('data-testid')!.slice('carousel-item-'.length)), off: Math.round(box.x + box.width / 2 - x) };
+  }, at);
+
 /** A path across the area's middle from one fraction of its width to another, in small steps. */
 function across(area: Box, from: number, to: number, steps = 16): Point[] {
   const y = area.y + area.height / 2;
@@ -50,10 +62,13 @@ async function openCarousel(shopper: Shopper, request: Parameters<typeof product
   await tap(shopper, `product-card-${product.productID}`);
   await expectTitle(shopper, product.productName);
   const area = await settled(shopper, onTop('carousel-area'), 'the carousel');
+  // Image drags the browser would start: those no handler of the page prevented, as they reach the window.
   await shopper.run(() => {
     const w = window as unknown as { __dragStarts: number };
     w.__dragStarts = 0;
-    document.addEventListener('dragstart', () => w.__dragStarts++, true);
+    window.addEventListener('dragstart', (event) => {
+      if (!event.defaultPrevented) w.__dragStarts++;
+    });
   }, null);
   return { images: pictures.get(product.productID)!, area };
 }
@@ -64,38 +79,45 @@ for (const pointer of ['mouse', 'touch'] as const satisfies readonly Pointer[]) 
   test(`the carousel follows a ${pointer} drag, settles on the nearest picture both ways, and the dots follow`, async ({ shopper, request }) => {
     test.skip(!shopper.pointers.includes(pointer), `no ${pointer} in this driver`);
     const { images, area } = await openCarousel(shopper, request);
-    const last = images.length - 1;
-    expect(await currentDot(shopper)).toBe(0);
+    const count = images.length;
+    const middle = centre(area);
+    const at = (index: number) => ({ index: (index + count) % count, off: 0 });
+    // From just after an automatic advance, four seconds before the next.
+    await expect.poll(() => currentDot(shopper), { timeout: 10_000, message: 'the first automatic advance' }).toBe(1);
+    await expect.poll(() => pictureAt(shopper, middle)).toEqual(at(1));
 
-    // Held at 40 % of the way to the next picture: the picture under the pointer stays under it.
-    const startX = await markPicture(shopper, centre(area));
+    // Held at 35 % of the way to the next picture: the picture under the pointer stays under it.
+    const startX = await markPicture(shopper, middle);
     expect(startX, 'a picture under the middle of the carousel').not.toBeNull();
-    await shopper.drag(across(area, 0.7, 0.3), {
+    await shopper.drag(across(area, 0.7, 0.35), {
       pointer,
       whileHeld: async () => {
         const moved = (await markedX(shopper))! - startX!;
-        expect(moved, 'the picture moved with the pointer').toBeCloseTo(-0.4 * area.width, -1.5);
+        // Touch screens hand the page a drag only past their slop: the picture may trail by that much.
+        expect(Math.abs(moved + 0.35 * area.width), 'the picture moved with the pointer').toBeLessThan(24);
+        // At rest before letting go: no flick.
+        await new Promise((resolve) => setTimeout(resolve, 250));
       },
     });
-    // Let go short of half the way: back where it was.
-    await expect.poll(() => markedX(shopper), { message: 'the picture springs back' }).toBeCloseTo(startX!, 0);
-    expect(await currentDot(shopper)).toBe(0);
+    // Let go short of half the way, at rest: back where it was.
+    await expect.poll(() => pictureAt(shopper, middle), { message: 'the picture springs back' }).toEqual(at(1));
+    expect(await currentDot(shopper)).toBe(1);
 
     // Past half the way: the next picture, and its dot.
     await shopper.drag(across(area, 0.85, 0.15), { pointer });
-    await expect.poll(() => currentDot(shopper), { message: 'the dot of the next picture' }).toBe(1);
+    await expect.poll(() => pictureAt(shopper, middle), { message: 'the next picture, in place' }).toEqual(at(2));
+    expect(await currentDot(shopper)).toBe(2 % count);
 
-    // Back twice from the second: the first, then round to the last.
-    await shopper.drag(across(area, 0.15, 0.85), { pointer });
-    await expect.poll(() => currentDot(shopper)).toBe(0);
-    await shopper.drag(across(area, 0.15, 0.85), { pointer });
-    await expect.poll(() => currentDot(shopper), { message: 'endless: the last picture before the first' }).toBe(last);
+    // Back three times: the second, the first, then round to the last.
+    for (const index of [1, 0, -1]) {
+      await shopper.drag(across(area, 0.15, 0.85), { pointer });
+      await expect.poll(() => pictureAt(shopper, middle), { message: `back to picture ${at(index).index}` }).toEqual(at(index));
+      expect(await currentDot(shopper)).toBe(at(index).index);
+    }
     // And on past the last to the first again.
     await shopper.drag(across(area, 0.85, 0.15), { pointer });
-    await expect.poll(() => currentDot(shopper), { message: 'endless: the first picture after the last' }).toBe(0);
-
-    // Whatever settles, settles on a picture: its left edge on the area's.
-    await expect.poll(async () => (await markPicture(shopper, centre(area)))! - area.x, { message: 'a picture exactly in place' }).toBeCloseTo(0, 0);
+    await expect.poll(() => pictureAt(shopper, middle), { message: 'endless: the first picture after the last' }).toEqual(at(0));
+    expect(await currentDot(shopper)).toBe(0);
     expect(await dragStarts(shopper), "the browser's own image drag").toBe(0);
   });
 }
@@ -103,24 +125,27 @@ for (const pointer of ['mouse', 'touch'] as const satisfies readonly Pointer[]) 
 test('the carousel holds still while held, moves on by itself after, and a tap opens the picture it shows', async ({ shopper, request }) => {
   const { images, area } = await openCarousel(shopper, request);
   const pointer = shopper.pointers[0];
-  expect(await currentDot(shopper)).toBe(0);
-
-  // Held a little off its place for longer than the automatic advance takes.
-  const startX = (await markPicture(shopper, centre(area)))!;
+  const middle = centre(area);
+  // Just after an automatic advance, held a little off its place for longer than the next would take.
+  await expect.poll(() => currentDot(shopper), { timeout: 10_000, message: 'the first automatic advance' }).toBe(1);
+  await expect.poll(() => pictureAt(shopper, middle)).toEqual({ index: 1, off: 0 });
+  await markPicture(shopper, middle);
   await shopper.drag(across(area, 0.55, 0.45, 4), {
     pointer,
     whileHeld: async () => {
       const held = (await markedX(shopper))!;
       await new Promise((resolve) => setTimeout(resolve, AUTOPLAY_MS + 1_500));
       expect(await markedX(shopper), 'the picture stays under the pointer').toBeCloseTo(held, 0);
-      expect(await currentDot(shopper)).toBe(0);
+      expect(await currentDot(shopper)).toBe(1);
     },
   });
-  await expect.poll(() => markedX(shopper)).toBeCloseTo(startX, 0);
+  await expect.poll(() => pictureAt(shopper, middle), { message: 'back in place' }).toEqual({ index: 1, off: 0 });
   // Let go, it moves on by itself again.
-  await expect.poll(() => currentDot(shopper), { timeout: AUTOPLAY_MS * 2.5, message: 'the automatic advance again' }).toBe(1);
+  await expect.poll(() => currentDot(shopper), { timeout: AUTOPLAY_MS * 2.5, message: 'the automatic advance again' }).toBe(2 % images.length);
 
   const shown = await currentDot(shopper);
+  // Once the picture has come to rest (the next advance is four seconds off), a tap opens it.
+  await expect.poll(() => pictureAt(shopper, middle)).toEqual({ index: shown, off: 0 });
   await tap(shopper, 'carousel-area');
   await expectShown(shopper, 'image-page');
   const source = await shopper.run(() => document.querySelector('[data-testid="image-page"] img')?.getAttribute('src') ?? null, null);
