@@ -2,6 +2,12 @@ import { setHttpGet } from './src/Platform/http';
 import { nodeHttpGet } from './src/testing/nodeHttp';
 
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+// expo-linking's native half (the link the app was opened with) is a phone's; jest has none. The
+// links themselves come through React Native's Linking, which its jest preset stands in for.
+(globalThis as unknown as { expo: { modules: Record<string, unknown> } }).expo.modules.ExpoLinking = {
+  getLinkingURL: () => null,
+  clearInitialURL: () => undefined,
+};
 require('react-native-reanimated').setUpTests();
 
 // Under jest-expo the global fetch answers nothing; tests talk to real local servers

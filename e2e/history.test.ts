@@ -152,7 +152,7 @@ test('back walks cart → details → list, and after a purchase the history mat
   expect(await depth(page)).toBe(0);
 });
 
-test('a reload on a pushed screen starts the app afresh, with nothing to go back to inside it', async ({ page, request }) => {
+test('a reload on a pushed screen opens the same screens again, and back walks them as before', async ({ page, request }) => {
   const { data } = await products(request);
   const product = data.find((p) => p.productID === listed(data)[0])!;
   await openShell(page);
@@ -163,7 +163,11 @@ test('a reload on a pushed screen starts the app afresh, with nothing to go back
   await page.reload();
   expect(page.url()).toBe(address);
   await expect(page.getByTestId('splash-cart')).toBeVisible();
+  await expect(heading(page, 'Carrinho')).toBeVisible();
+  await expect.poll(() => depth(page)).toBe(2);
+  await page.goBack();
+  await expect(heading(page, product.productName)).toBeVisible();
+  await page.goBack();
   await expect(page.getByTestId('search-field')).toBeVisible();
-  await expect(heading(page, 'Carrinho')).toHaveCount(0);
   await expect.poll(() => depth(page)).toBe(0);
 });

@@ -171,10 +171,10 @@ test('a favourite stays marked across a reload, is listed last, and a swipe remo
   await expectHeart(page, true);
   await expect.poll(() => tableIds(page, FAVORITES)).toEqual([earlier.productID, chosen.productID]);
 
+  // The reload lands on the same product's details, its heart read from the table again.
   await page.reload();
   await expect(page.getByTestId('splash-cart')).toBeVisible();
-  await expect(page.getByTestId('tab-0')).toBeVisible();
-  await openDetails(page, chosen);
+  await expect(heading(page, chosen.productName)).toBeVisible();
   await expectHeart(page, true);
   await goBack(page);
 

@@ -1,6 +1,5 @@
-import React, { useEffect } from 'react';
+import React, { useEffect, useState } from 'react';
 import { registerRootComponent } from 'expo';
-import { NavigationContainer, useNavigationContainerRef } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { StyleSheet } from 'react-native';
@@ -9,30 +8,34 @@ import { requestPortrait } from '@/Platform/orientation';
 import { SplashPage } from '@/Modules/Splash/SplashPage';
 import { startProducts } from '@/Modules/Home/startedProducts';
 import { TabbarController } from '@/Modules/Tabbar/TabbarController';
-import { APP_TITLE } from '@/Helpers/appInfo';
-import { Stack, navigationTheme, platformDefault, pushableScreens, screenLayout, stackScreenOptions } from './navigation';
-import type { StackParams } from './navigationTypes';
-import { useStackHistory } from '@/Platform/history';
-import { preparePage, setAppTitle } from '@/Platform/page';
+import { Stack, platformDefault } from './navigation';
+import { StackContainer } from './StackContainer';
+import { Opening, OpeningContext, catalogueRecords } from './opening';
+import { holdHistory, onLinkOpened, openedAddress } from '@/Platform/history';
+import { preparePage } from '@/Platform/page';
 
 export function App() {
   // No dependency list on purpose: every build of the app asks for portrait again.
   useEffect(() => {
     requestPortrait();
   });
-  const navigation = useNavigationContainerRef<StackParams>();
-  const history = useStackHistory(navigation);
-  useEffect(() => setAppTitle(APP_TITLE), []);
+  // The address the app was opened at (the page's, or a phone's link) names the shell's first tab
+  // and what is pushed over it; the history waits until those screens are there.
+  const [opening, setOpening] = useState(() => new Opening(openedAddress(), catalogueRecords, holdHistory()));
+  // A link that reaches the running app opens its screens as a start would, without the splash.
+  useEffect(
+    () => onLinkOpened((path) => setOpening(new Opening(Promise.resolve({ path, trail: null }), catalogueRecords, holdHistory()))),
+    [],
+  );
   return (
     <GestureRoot style={styles.root}>
       <SafeAreaProvider>
-        <NavigationContainer ref={navigation} theme={navigationTheme} documentTitle={{ enabled: false }} {...history}>
-          <Stack.Navigator screenOptions={stackScreenOptions} screenLayout={screenLayout}>
+        <OpeningContext.Provider value={opening}>
+          <StackContainer>
             <Stack.Screen name="Splash" component={SplashPage} />
             <Stack.Screen name="Tabbar" component={TabbarController} options={platformDefault} />
-            {pushableScreens()}
-          </Stack.Navigator>
-        </NavigationContainer>
+          </StackContainer>
+        </OpeningContext.Provider>
         <StatusBar style="auto" />
       </SafeAreaProvider>
     </GestureRoot>

@@ -1,4 +1,4 @@
-import React, { Suspense, lazy } from 'react';
+import React, { lazy } from 'react';
 import {
   createStackNavigator,
   type StackNavigationOptions,
@@ -44,7 +44,10 @@ export const stackScreenOptions: StackNavigationOptions = {
   detachPreviousScreen: !isWeb,
 };
 
-/** Every screen of both stacks sits in a frame that looks after its focus where the platform needs it. */
+/**
+ * Every screen of both stacks sits in a frame that waits for a screen whose code is still
+ * arriving, and looks after its focus where the platform needs it.
+ */
 export const screenLayout = ({ children }: { children: React.ReactNode }) => <ScreenFrame>{children}</ScreenFrame>;
 
 // Every card moves for 300 ms on this curve (Animated.timing's own ease in and out), both ways.
@@ -63,22 +66,15 @@ function CategoryProductsRoute({ route }: StackScreenProps<StackParams, 'Categor
   return <HomePage category={route.params.category} />;
 }
 
+// The screen's frame waits for its code (see screenLayout).
 function DetailsProductRoute({ route }: StackScreenProps<StackParams, 'DetailsProduct'>) {
-  return (
-    <Suspense fallback={null}>
-      <DetailsProductPage title={route.params.title} product={route.params.product} />
-    </Suspense>
-  );
+  return <DetailsProductPage title={route.params.title} product={route.params.product} />;
 }
 
 function ImagePageRoute({ route, navigation }: StackScreenProps<StackParams, 'ImagePage'>) {
   // The page has no control of its own: on a desktop keyboard Escape closes it, as back does.
   useEscapeKey(navigation.goBack, useIsFocused());
-  return (
-    <Suspense fallback={null}>
-      <ImagePage uri={route.params.uri} name={route.params.name} />
-    </Suspense>
-  );
+  return <ImagePage uri={route.params.uri} name={route.params.name} />;
 }
 
 function CheckoutRoute({ route }: StackScreenProps<StackParams, 'Checkout'>) {

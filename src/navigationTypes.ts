@@ -10,7 +10,8 @@ export type StackParams = {
   CategoryProducts: { category: Categories };
   DetailsProduct: { title: string; product: ProductListData };
   Cart: { title: string };
-  ImagePage: { uri: string; name: string };
+  /** The product's picture at `picture`, counted from 1. */
+  ImagePage: { uri: string; name: string; productID: number | null; picture: number };
   Checkout: { title: string };
   Loading: undefined;
   ThankYou: undefined;

@@ -1,20 +1,25 @@
-import React, { useEffect, useRef, type ReactNode } from 'react';
+import React, { Suspense, useEffect, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useIsFocused, useNavigationState } from '@react-navigation/native';
 import type { ScreenFrameComponent } from './ScreenFrame.types';
 
 const HEADING = '[role="heading"], h1';
-// The details screen's code may still be arriving when it is pushed: look for its heading a while.
-const HEADING_FRAMES = 30;
 
 function focusWithoutScrolling(element: HTMLElement) {
   element.focus({ preventScroll: true });
 }
 
+/** Says once that the screen beside it in the frame has mounted: in one boundary, both mount together. */
+function Mounted({ signal }: { signal: (mounted: true) => void }) {
+  useEffect(() => signal(true), [signal]);
+  return null;
+}
+
 /**
  * Each screen of a stack in the page. The screens under the top one stay in the page (so
  * their lists keep their place) but are inert: neither the keyboard nor a screen reader
- * reaches them. A pushed screen takes the focus to its heading; when it closes, the focus
+ * reaches them. A pushed screen takes the focus to its heading once it has mounted (the
+ * details screen's code may still be arriving when it is pushed); when it closes, the focus
  * goes back to what opened it.
  */
 export const ScreenFrame = (({ children }: { children: ReactNode }) => {
@@ -23,6 +28,7 @@ export const ScreenFrame = (({ children }: { children: ReactNode }) => {
   const pushed = useNavigationState((state) => state.routes.length > 1);
   const opener = useRef<Element | null>(null);
   const wasFocused = useRef<boolean | null>(null);
+  const [mounted, setMounted] = useState(false);
 
   useEffect(() => {
     const node = frame.current as unknown as HTMLElement | null;
@@ -42,27 +48,21 @@ export const ScreenFrame = (({ children }: { children: ReactNode }) => {
       if (back instanceof HTMLElement && node.contains(back)) focusWithoutScrolling(back);
       return undefined;
     }
-    if (!pushed) return undefined;
-    let frames = 0;
-    let request = 0;
-    const seek = () => {
-      const heading = node.querySelector<HTMLElement>(HEADING);
-      // A screen without a heading (the image page, the payment wait) takes the focus itself.
-      const target = heading ?? (++frames < HEADING_FRAMES ? null : node);
-      if (target === null) {
-        request = requestAnimationFrame(seek);
-        return;
-      }
-      if (!target.hasAttribute('tabindex')) target.setAttribute('tabindex', '-1');
-      focusWithoutScrolling(target);
-    };
-    seek();
-    return () => cancelAnimationFrame(request);
-  }, [focused, pushed]);
+    if (!pushed || !mounted) return undefined;
+    // A screen without a heading (the image page, the payment wait) takes the focus itself.
+    const target = node.querySelector<HTMLElement>(HEADING) ?? node;
+    if (!target.hasAttribute('tabindex')) target.setAttribute('tabindex', '-1');
+    focusWithoutScrolling(target);
+    return undefined;
+  }, [focused, pushed, mounted]);
 
   return (
     <View ref={frame} style={styles.frame}>
-      {children}
+      {/* A screen whose code is still arriving shows nothing until it is there. */}
+      <Suspense fallback={null}>
+        {children}
+        <Mounted signal={setMounted} />
+      </Suspense>
     </View>
   );
 }) satisfies ScreenFrameComponent;

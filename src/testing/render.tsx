@@ -3,7 +3,7 @@ import { NativeModules } from 'react-native';
 import { act, render, screen } from '@testing-library/react-native';
 import ReanimatedSwipeable from 'react-native-gesture-handler/ReanimatedSwipeable';
 import { NavigationContainer, type NavigationContainerRefWithCurrent } from '@react-navigation/native';
-import { Stack, pushableScreens, stackScreenOptions } from '@/navigation';
+import { Stack, pushableScreens, screenLayout, stackScreenOptions } from '@/navigation';
 import type { StackParams } from '@/navigationTypes';
 
 // Taken before any test fakes the clock.
@@ -39,7 +39,7 @@ export function renderScreen(screen: () => ReactElement, navigation?: Navigation
   onRest = [];
   return render(
     <NavigationContainer ref={navigation}>
-      <Stack.Navigator screenOptions={stackScreenOptions}>
+      <Stack.Navigator screenOptions={stackScreenOptions} screenLayout={screenLayout}>
         {/* The page the test starts on is simply there: it does not slide in. */}
         <Stack.Screen name="Tabbar" options={{ animation: 'none' }}>
           {screen}

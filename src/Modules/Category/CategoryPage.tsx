@@ -1,13 +1,7 @@
-import React, { useEffect } from 'react';
+import React, { useContext, useEffect } from 'react';
 import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { FlashList } from '@shopify/flash-list';
-import {
-  NavigationContainer,
-  NavigationIndependentTree,
-  StackActions,
-  useNavigation,
-  useNavigationContainerRef,
-} from '@react-navigation/native';
+import { StackActions, useNavigation } from '@react-navigation/native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { config } from '@/Helpers/config';
 import type { JsonObject } from '@/Helpers/json';
@@ -17,11 +11,10 @@ import { ShimmerList } from '@/Components/Shimmer';
 import { Constants } from '@/Helpers/Constants';
 import { appTheme, shadows } from '@/Helpers/theme';
 import { useCatalogue } from '@/Hooks/useCatalogue';
-import { setAppTitle } from '@/Platform/page';
-import { APP_TITLE } from '@/Helpers/appInfo';
-import { Stack, navigationTheme, pushableScreens, screenLayout, stackScreenOptions } from '@/navigation';
-import type { AppNavigation, StackParams } from '@/navigationTypes';
-import { useStackHistory } from '@/Platform/history';
+import { Stack } from '@/navigation';
+import type { AppNavigation } from '@/navigationTypes';
+import { OpeningContext } from '@/opening';
+import { StackContainer } from '@/StackContainer';
 import { type Categories, CategoriesEntity } from './CategoryEntity';
 import { roles } from '@/Platform/accessibility';
 
@@ -60,6 +53,9 @@ function CategoryGrid({ title }: { title: string }) {
   const { width } = useWindowDimensions();
   const { data } = useCatalogue(config.categoriesCall, decodeCategories, 'Loading the categories');
   const categoryList = data ?? noCategories;
+  // An address inside the categories tab ("/categorias/3") opens its screens on this stack.
+  const opening = useContext(OpeningContext);
+  useEffect(() => opening.open('categories', (action) => navigation.dispatch(action)), [opening, navigation]);
 
   const open = (category: Categories) => navigation.dispatch(StackActions.push('CategoryProducts', { category }));
   const buildShimmer = () => <ShimmerList />;
@@ -86,24 +82,15 @@ function CategoryGrid({ title }: { title: string }) {
   );
 }
 
-/** The categories tab: an app of its own, whose stack shows everything opened from a card inside the tab. */
+/**
+ * The categories tab: an app of its own, whose stack shows everything opened from a card inside
+ * the tab. Its title is the page's while it shows (the address wiring sets it).
+ */
 export function CategoryPage({ title }: { title: string }) {
-  useEffect(() => {
-    setAppTitle(title);
-    return () => setAppTitle(APP_TITLE);
-  }, [title]);
-  const navigation = useNavigationContainerRef<StackParams>();
-  const history = useStackHistory(navigation);
-
   return (
-    <NavigationIndependentTree>
-      <NavigationContainer ref={navigation} theme={navigationTheme} documentTitle={{ enabled: false }} {...history}>
-        <Stack.Navigator screenOptions={stackScreenOptions} screenLayout={screenLayout}>
-          <Stack.Screen name="CategoryHome">{() => <CategoryGrid title={title} />}</Stack.Screen>
-          {pushableScreens()}
-        </Stack.Navigator>
-      </NavigationContainer>
-    </NavigationIndependentTree>
+    <StackContainer independent>
+      <Stack.Screen name="CategoryHome">{() => <CategoryGrid title={title} />}</Stack.Screen>
+    </StackContainer>
   );
 }
 

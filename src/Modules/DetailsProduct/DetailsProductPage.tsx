@@ -66,7 +66,8 @@ export function DetailsProductPage({ title, product }: DetailsProductPageProps) 
     }
   };
 
-  const openImage = (uri: string) => navigation.dispatch(StackActions.push('ImagePage', { uri, name: product.productName ?? '' }));
+  const openImage = (uri: string, index: number) =>
+    navigation.dispatch(StackActions.push('ImagePage', { uri, name: product.productName ?? '', productID: product.productID, picture: index + 1 }));
 
   const returnCarouselImages = (images: readonly string[]) => {
     const height = (width * 9) / 16;
@@ -87,7 +88,7 @@ export function DetailsProductPage({ title, product }: DetailsProductPageProps) 
                 return (
                   <Pressable
                     style={styles.carouselItem}
-                    onPress={() => openImage(item)}
+                    onPress={() => openImage(item, index)}
                     accessibilityRole="button"
                     accessibilityLabel={shown}
                     focusable={current}

@@ -1,10 +1,11 @@
-import React, { useEffect, useState } from 'react';
+import React, { useContext, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { StackActions, useNavigation } from '@react-navigation/native';
 import CartPicture from '@assets/cart.svg';
 import { useScreenLifetime } from '@/Hooks/useScreenLifetime';
 import { staticSplash } from '@/Platform/page';
 import { Pulse } from '@/Platform/Pulse';
+import { OpeningContext } from '@/opening';
 import {
   HAND_OVER_MS,
   PULSE_EASE,
@@ -15,19 +16,27 @@ import {
   SPLASH_PICTURE_SIZE,
 } from './splashLook';
 
-/** The first screen: the cart picture, 250 by 250, for two seconds; then the tab shell takes its place. */
+/**
+ * The first screen: the cart picture, 250 by 250, for two seconds; then the tab shell takes its
+ * place, on the tab of the address the app was opened at.
+ */
 export function SplashPage() {
   const navigation = useNavigation();
-  const { delay } = useScreenLifetime(navigation);
+  const { delay, isAlive } = useScreenLifetime(navigation);
   // How long the page's own copy has been on the screen: read once, as this splash first draws.
   const [shownForMs] = useState(() => staticSplash.shownForMs());
+  const opening = useContext(OpeningContext);
 
   useEffect(() => staticSplash.takeOver(), []);
 
   useEffect(() => {
     // The two seconds count from when the splash was first shown, which on the web is the page's.
-    void delay(Math.max(0, HAND_OVER_MS - shownForMs)).then(() => navigation.dispatch(StackActions.replace('Tabbar')));
-  }, [delay, navigation, shownForMs]);
+    void delay(Math.max(0, HAND_OVER_MS - shownForMs))
+      .then(() => opening.ready)
+      .then(() => {
+        if (isAlive()) navigation.dispatch(StackActions.replace('Tabbar'));
+      });
+  }, [delay, isAlive, navigation, opening, shownForMs]);
 
   return (
     <View style={styles.screen}>

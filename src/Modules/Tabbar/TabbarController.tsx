@@ -1,5 +1,6 @@
-import React, { useState } from 'react';
+import React, { useContext, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StackActions, useNavigation } from '@react-navigation/native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import HomeIcon from '@assets/home.svg';
 import CategoriesIcon from '@assets/categories.svg';
@@ -12,6 +13,10 @@ import { FavoritePage } from '@/Modules/Favorite/FavoritePage';
 import { CartPage } from '@/Modules/Cart/CartPage';
 import { Constants } from '@/Helpers/Constants';
 import { appTheme, shadows } from '@/Helpers/theme';
+import { TAB_NAMES } from '@/Helpers/address';
+import { useShownTab } from '@/Platform/history';
+import { Opening, OpeningContext } from '@/opening';
+import { tabPlace } from '@/screenPlaces';
 
 const SELECTED = appTheme.colors.primary;
 const UNSELECTED_LABEL = appTheme.colors.inactive;
@@ -30,7 +35,21 @@ const TABS: readonly Tab[] = [
 
 /** The main screen: the selected tab's screen above a bar of the four tabs. */
 export function TabbarController() {
-  const [selectedIndex, setSelectedIndex] = useState(0);
+  const opening = useContext(OpeningContext);
+  // A link that reaches the running app starts the shell afresh, on the link's tab.
+  return <Shell key={opening.id} opening={opening} />;
+}
+
+function Shell({ opening }: { opening: Opening }) {
+  const navigation = useNavigation();
+  // The tabs are in the bar's order: the first is the products tab.
+  const [selectedIndex, setSelectedIndex] = useState(() => TAB_NAMES.indexOf(opening.tab()));
+  useShownTab(tabPlace(TAB_NAMES[selectedIndex]));
+  useEffect(() => {
+    // What lay over the shell before the link goes; the link's screens are pushed in its place.
+    if (navigation.canGoBack()) navigation.dispatch(StackActions.popToTop());
+    return opening.open('root', (action) => navigation.dispatch(action));
+  }, [navigation, opening]);
   // Made once; only the selected one is mounted, so leaving a tab discards its screen state.
   const [screens] = useState(() => [
     <HomePage key="home" />,

@@ -1,34 +1,47 @@
-import { HistorySync, type BrowserHistory, type HistoryStack } from '@/Platform/history/historySync';
+import { HistorySync, type BrowserHistory, type HistoryEntry, type HistoryStack, type Located } from '@/Platform/history/historySync';
+
+interface Entry {
+  state: unknown;
+  path: string;
+}
 
 /**
- * A browser's session history as the page sees it: entries with states, `go` answered later
- * by a popstate, forward entries dropped by a push, and "left the site" past the first entry.
+ * A browser's session history as the page sees it: entries with states and addresses, `go`
+ * answered later by a popstate, forward entries dropped by a push, and "left the site" past
+ * the first entry.
  */
 class FakeBrowser implements BrowserHistory {
-  entries: unknown[];
+  entries: Entry[];
   at: number;
   left = false;
+  shownTitle = 'Quillmart';
   private listeners: ((state: unknown) => void)[] = [];
 
-  constructor(entries: unknown[] = [null], at = entries.length - 1) {
-    this.entries = [...entries];
+  constructor(states: unknown[] = [null], at = states.length - 1, paths: string[] = states.map(() => '/')) {
+    this.entries = states.map((state, index) => ({ state, path: paths[index] }));
     this.at = at;
   }
   get state() {
-    return this.entries[this.at];
+    return this.entries[this.at].state;
   }
-  push(state: unknown) {
-    this.entries = [...this.entries.slice(0, this.at + 1), state];
+  get path() {
+    return this.entries[this.at].path;
+  }
+  push(state: HistoryEntry, path: string | null) {
+    this.entries = [...this.entries.slice(0, this.at + 1), { state, path: path ?? this.path }];
     this.at++;
   }
-  replace(state: unknown) {
-    this.entries[this.at] = state;
+  replace(state: HistoryEntry, path: string | null) {
+    this.entries[this.at] = { state, path: path ?? this.path };
   }
   go(delta: number) {
     setTimeout(() => this.traverse(delta), 0);
   }
   onPop(listener: (state: unknown) => void) {
     this.listeners.push(listener);
+  }
+  title(text: string) {
+    this.shownTitle = text;
   }
   /** The user's back and forward buttons (and the back button's menu, several entries at once). */
   back() {
@@ -48,9 +61,15 @@ class FakeBrowser implements BrowserHistory {
     for (const listener of this.listeners) listener(this.state);
   }
   depths() {
-    return this.entries.map((entry) => (entry as { quillmartDepth?: number } | null)?.quillmartDepth ?? null);
+    return this.entries.map((entry) => (entry.state as { quillmartDepth?: number } | null)?.quillmartDepth ?? null);
+  }
+  paths() {
+    return this.entries.map((entry) => entry.path);
   }
 }
+
+/** Where the fake screens are: a name with a slash is its own address and title, any other has none. */
+const placeOf = (name: string): Located | null => (name.startsWith('/') ? { path: name, title: `title of ${name}` } : null);
 
 /** A stack of screen names whose changes reach the history later, as a navigation container's do. */
 class FakeStack implements HistoryStack {
@@ -58,8 +77,8 @@ class FakeStack implements HistoryStack {
     public screens: string[],
     private readonly sync: () => HistorySync,
   ) {}
-  depth() {
-    return this.screens.length - 1;
+  places() {
+    return this.screens.slice(1).map(placeOf);
   }
   pop(count: number) {
     this.screens = this.screens.slice(0, -count);
@@ -244,5 +263,148 @@ describe('browser history following the stacks', () => {
     root.push('DetailsProduct');
     await settle();
     expect(browser.depths()).toEqual([null, 0, 1]);
+  });
+});
+
+describe('addresses and titles', () => {
+  const tab = (path: string): Located => ({ path, title: `title of ${path}` });
+  const trails = (browser: FakeBrowser) =>
+    browser.entries.map((entry) => (entry.state as { quillmartTrail?: unknown } | null)?.quillmartTrail ?? null);
+
+  it("follows the screen on top; a screen without an address keeps the one under it", async () => {
+    const { browser, sync, root } = start();
+    sync.showTab(tab('/'));
+    root.push('/produto/1');
+    root.push('/carrinho');
+    root.push('Checkout');
+    await settle();
+    expect(browser.paths()).toEqual(['/', '/produto/1', '/carrinho', '/carrinho']);
+    expect(trails(browser)).toEqual([['/'], ['/', '/produto/1'], ['/', '/produto/1', '/carrinho'], ['/', '/produto/1', '/carrinho', null]]);
+    expect(browser.shownTitle).toBe('title of /carrinho');
+
+    root.replace('Loading');
+    await settle();
+    expect(browser.entries).toHaveLength(4);
+    browser.back();
+    await settle();
+    expect(root.screens).toEqual(['Tabbar', '/produto/1', '/carrinho']);
+    expect(browser.path).toBe('/carrinho');
+    browser.back();
+    await settle();
+    expect(browser.path).toBe('/produto/1');
+    expect(browser.shownTitle).toBe('title of /produto/1');
+  });
+
+  it('a tab switch changes the address of the entry it shows and adds none', async () => {
+    const { browser, sync } = start();
+    sync.showTab(tab('/'));
+    sync.showTab(tab('/favoritos'));
+    await settle();
+    expect(browser.paths()).toEqual(['/favoritos']);
+    expect(trails(browser)).toEqual([['/favoritos']]);
+    expect(browser.shownTitle).toBe('title of /favoritos');
+  });
+
+  it("leaving the categories tab with screens on its stack goes back to the tab's entry and gives it the new tab's address", async () => {
+    const { browser, sync } = start();
+    sync.showTab(tab('/categorias'));
+    const categories = new FakeStack(['CategoryHome'], () => sync);
+    const unregister = sync.register(categories);
+    categories.push('/categorias/3');
+    categories.push('/produto/9');
+    await settle();
+    expect(browser.paths()).toEqual(['/categorias', '/categorias/3', '/produto/9']);
+
+    unregister();
+    sync.showTab(tab('/carrinho'));
+    await settle();
+    expect(browser.at).toBe(0);
+    expect(browser.path).toBe('/carrinho');
+    expect(browser.shownTitle).toBe('title of /carrinho');
+    browser.forward();
+    await settle();
+    expect(browser.at).toBe(0);
+    expect(browser.path).toBe('/carrinho');
+  });
+
+  it('while held, leaves the address as it is; once released, puts the tab under a directly opened product', async () => {
+    const browser = new FakeBrowser([null], 0, ['/produto/5']);
+    const sync = new HistorySync(browser);
+    const release = sync.hold();
+    const root = new FakeStack(['Splash'], () => sync);
+    sync.register(root);
+    root.replace('Tabbar');
+    sync.showTab(tab('/'));
+    await settle();
+    expect(browser.paths()).toEqual(['/produto/5']);
+    expect(browser.shownTitle).toBe('Quillmart');
+
+    root.push('/produto/5');
+    await settle();
+    release();
+    expect(browser.paths()).toEqual(['/', '/produto/5']);
+    expect(browser.depths()).toEqual([0, 1]);
+    expect(browser.shownTitle).toBe('title of /produto/5');
+    release(); // a second call changes nothing
+    browser.back();
+    await settle();
+    expect(root.screens).toEqual(['Tabbar']);
+    expect(browser.path).toBe('/');
+  });
+
+  it('a reload that opens the same screens again leaves the entries as they were', async () => {
+    const browser = new FakeBrowser([{ quillmartDepth: 0, quillmartTrail: ['/'] }, { quillmartDepth: 1, quillmartTrail: ['/', '/produto/5'] }], 1, ['/', '/produto/5']);
+    const sync = new HistorySync(browser);
+    const release = sync.hold();
+    const root = new FakeStack(['Tabbar'], () => sync);
+    sync.register(root);
+    sync.showTab(tab('/'));
+    root.push('/produto/5');
+    await settle();
+    release();
+    await settle();
+    expect(browser.paths()).toEqual(['/', '/produto/5']);
+    expect(browser.at).toBe(1);
+  });
+
+  it('an address whose product is not there becomes the tab\'s, on the same entry', async () => {
+    const browser = new FakeBrowser([null], 0, ['/produto/999']);
+    const sync = new HistorySync(browser);
+    const release = sync.hold();
+    sync.register(new FakeStack(['Tabbar'], () => sync));
+    sync.showTab(tab('/'));
+    release();
+    await settle();
+    expect(browser.paths()).toEqual(['/']);
+    expect(browser.depths()).toEqual([0]);
+  });
+
+  it('a reload on a screen that does not open again goes back to the tab and gives that entry its address', async () => {
+    const states = [{ quillmartDepth: 0 }, { quillmartDepth: 1 }, { quillmartDepth: 2 }];
+    const browser = new FakeBrowser(states, 2, ['/', '/produto/1', '/carrinho']);
+    const sync = new HistorySync(browser);
+    const release = sync.hold();
+    sync.register(new FakeStack(['Tabbar'], () => sync));
+    sync.showTab(tab('/carrinho'));
+    release();
+    await settle();
+    expect(browser.at).toBe(0);
+    expect(browser.path).toBe('/carrinho');
+  });
+
+  it('the back button during the hold closes nothing', async () => {
+    const browser = new FakeBrowser([{ quillmartDepth: 0, quillmartTrail: ['/'] }, { quillmartDepth: 1, quillmartTrail: ['/', '/produto/5'] }], 1, ['/', '/produto/5']);
+    const sync = new HistorySync(browser);
+    const release = sync.hold();
+    const root = new FakeStack(['Tabbar', '/produto/5'], () => sync);
+    sync.register(root);
+    sync.showTab(tab('/'));
+    browser.back();
+    await settle();
+    expect(root.screens).toEqual(['Tabbar', '/produto/5']);
+    release();
+    await settle();
+    expect(browser.depths()).toEqual([0, 1]);
+    expect(browser.at).toBe(1);
   });
 });

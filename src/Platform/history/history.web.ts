@@ -1,35 +1,64 @@
 import { useEffect, useMemo } from 'react';
 import { StackActions, type NavigationContainerRefWithCurrent } from '@react-navigation/native';
 import type { StackParams } from '@/navigationTypes';
-import type { UseStackHistory } from './history.types';
-import { HistorySync, type BrowserHistory } from './historySync';
+import type {
+  HoldHistory,
+  Located,
+  OnLinkOpened,
+  OpenedAddress,
+  PlaceOfRoute,
+  ReadOpenedAddress,
+  UseShownTab,
+  UseStackHistory,
+} from './history.types';
+import { HistorySync, trailOf, type BrowserHistory } from './historySync';
 
 function windowHistory(): BrowserHistory {
   return {
     get state() {
       return window.history.state;
     },
-    // The address stays as it is: every screen lives at the page's own address, so a reload
-    // anywhere starts the app afresh.
-    push: (state) => window.history.pushState(state, ''),
-    replace: (state) => window.history.replaceState(state, ''),
+    // A null path keeps the address the entry has.
+    push: (state, path) => window.history.pushState(state, '', path ?? undefined),
+    replace: (state, path) => window.history.replaceState(state, '', path ?? undefined),
     go: (delta) => window.history.go(delta),
     onPop: (listener) => window.addEventListener('popstate', (event) => listener(event.state)),
+    title: (text) => {
+      document.title = text;
+    },
   };
 }
 
 let sync: HistorySync | undefined;
 const shared = () => (sync ??= new HistorySync(windowHistory()));
 
-/** Gives the browser's back and forward to this container's stack: one history entry per pushed screen. */
-export const useStackHistory = ((container: NavigationContainerRefWithCurrent<StackParams>) => {
+/**
+ * Gives the browser's back and forward to this container's stack: one history entry per pushed
+ * screen, with the address and title of the screen on top.
+ */
+export const useStackHistory = ((container: NavigationContainerRefWithCurrent<StackParams>, placeOf: PlaceOfRoute) => {
   useEffect(
     () =>
       shared().register({
-        depth: () => (container.isReady() ? Math.max(0, (container.getRootState()?.routes.length ?? 1) - 1) : 0),
+        places: () => (container.isReady() ? (container.getRootState()?.routes ?? []).slice(1).map(placeOf) : []),
         pop: (count) => container.dispatch(StackActions.pop(count)),
       }),
-    [container],
+    [container, placeOf],
   );
   return useMemo(() => ({ onReady: () => shared().changed(), onStateChange: () => shared().changed() }), []);
 }) satisfies UseStackHistory;
+
+/** The tab's address is the page's while nothing is pushed over it; a switch replaces it. */
+export const useShownTab = ((tab: Located) => {
+  const { path, title } = tab;
+  useEffect(() => shared().showTab({ path, title }), [path, title]);
+}) satisfies UseShownTab;
+
+/** The page's own address, and what its history entry keeps when the page was reloaded. */
+export const openedAddress = (() =>
+  Promise.resolve<OpenedAddress | null>({ path: window.location.pathname, trail: trailOf(window.history.state) })) satisfies ReadOpenedAddress;
+
+/** A page is opened at another address by loading it anew: no link reaches a running one. */
+export const onLinkOpened = ((_listener: (path: string) => void) => () => undefined) satisfies OnLinkOpened;
+
+export const holdHistory = (() => shared().hold()) satisfies HoldHistory;

@@ -1,1 +1,2 @@
-export { useStackHistory } from './history';
+export { holdHistory, onLinkOpened, openedAddress, useShownTab, useStackHistory } from './history';
+export type { Located, OpenedAddress, StackRoute } from './history.types';
