@@ -1,8 +1,9 @@
 // The catalogue service under load, side by side in one run: the service alone, the service
 // behind nginx with deploy/nginx.conf, and nginx serving the same bytes as a static file (the
 // floor). Load from autocannon, in a process of its own, 100 connections on the products answer
-// as a browser asks for it (brotli accepted); the three take turns, several rounds, and each
-// figure is the median of its rounds. Both nginx set-ups get the same number of workers.
+// as a browser asks for it (brotli accepted); the three take turns in many short rounds, so that
+// each meets the same load from the rest of the machine, and each figure is the median of its
+// rounds. Both nginx set-ups get one worker, as the service is one process.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { cpSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
@@ -16,10 +17,10 @@ const ROOT = path.resolve(__dirname, '..');
 const NGINX = ['/usr/sbin/nginx', '/usr/bin/nginx'].find((file) => existsSync(file));
 const AUTOCANNON = path.join(ROOT, 'node_modules', 'autocannon', 'autocannon.js');
 const CONNECTIONS = 100;
-const SECONDS = Number(process.env.BENCH_SERVICE_SECONDS ?? 8);
-const ROUNDS = Number(process.env.BENCH_SERVICE_ROUNDS ?? 3);
+const SECONDS = Number(process.env.BENCH_SERVICE_SECONDS ?? 3);
+const ROUNDS = Number(process.env.BENCH_SERVICE_ROUNDS ?? 9);
 const NGINX_WORKERS = 1;
-const LOAD_WORKERS = 2;
+const LOAD_WORKERS = Number(process.env.BENCH_SERVICE_LOAD_WORKERS ?? 2);
 const TARGET = `/quillmart/?call=${config.productsCall}`;
 const ACCEPT = 'gzip, deflate, br';
 

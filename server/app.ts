@@ -371,6 +371,8 @@ interface PreparedAnswer {
   text: Buffer;
   tag: string;
   packed: Map<Encoding, Promise<Buffer | null>>;
+  /** The compressed forms made so far (null: not smaller), to answer without waiting. */
+  ready: Map<Encoding, Buffer | null>;
   /** The whole head of each form's 200 answer, made once: answering is then one write. */
   heads: Map<Encoding | null, Record<string, string>>;
 }
@@ -387,6 +389,8 @@ export function createCatalogueServer(options: CatalogueServerOptions = {}): Ser
   const limits: RequestLimits = { ...DEFAULT_LIMITS, ...options.limits };
   const answerCache = answerCacheControl({ ...DEFAULT_ANSWER_CACHE, ...options.answerCache });
   const prepared = new WeakMap<CatalogueVersion, Map<string, PreparedAnswer>>();
+  const productsQuery = `call=${calls.productsCall}`;
+  const categoriesQuery = `call=${calls.categoriesCall}`;
 
   const server = createServer(
     {
@@ -445,7 +449,7 @@ export function createCatalogueServer(options: CatalogueServerOptions = {}): Ser
     let answer = answers.get(key);
     if (answer === undefined) {
       const text = Buffer.from(version.envelopes(base)[which], 'utf8');
-      answer = { text, tag: contentTag(text), packed: new Map(), heads: new Map() };
+      answer = { text, tag: contentTag(text), packed: new Map(), ready: new Map(), heads: new Map() };
       if (answers.size >= 32) answers.clear();
       answers.set(key, answer);
     }
@@ -455,7 +459,11 @@ export function createCatalogueServer(options: CatalogueServerOptions = {}): Ser
   function packed(answer: PreparedAnswer, encoding: Encoding): Promise<Buffer | null> {
     let result = answer.packed.get(encoding);
     if (result === undefined) {
-      result = compress(encoding, answer.text).then((body) => (body.length < answer.text.length ? body : null));
+      result = compress(encoding, answer.text).then((body) => {
+        const kept = body.length < answer.text.length ? body : null;
+        answer.ready.set(encoding, kept);
+        return kept;
+      });
       result.catch(() => answer.packed.delete(encoding));
       answer.packed.set(encoding, result);
     }
@@ -463,6 +471,19 @@ export function createCatalogueServer(options: CatalogueServerOptions = {}): Ser
   }
 
   /** A catalogue answer, from one version of the catalogue, compressed when the client accepts it. */
+  // Clients send the same few Accept-Encoding values over and over.
+  const encodingOf = new Map<string, Encoding | null>();
+  function acceptedEncoding(header: string | undefined): Encoding | null {
+    if (header === undefined) return null;
+    let known = encodingOf.get(header);
+    if (known === undefined) {
+      known = chooseEncoding(header);
+      if (encodingOf.size >= 64) encodingOf.clear();
+      encodingOf.set(header, known);
+    }
+    return known;
+  }
+
   async function sendAnswer(req: IncomingMessage, res: ServerResponse, which: keyof Envelopes): Promise<void> {
     const answer = prepare(catalogue.current(), which, origin());
     const headers: Record<string, string> = {
@@ -472,8 +493,9 @@ export function createCatalogueServer(options: CatalogueServerOptions = {}): Ser
       ETag: representationTag(answer.tag, null),
     };
     if (etagMatches(req.headers['if-none-match'], answer.tag)) return send(req, res, 304, headers, Buffer.alloc(0));
-    const accepted = chooseEncoding(req.headers['accept-encoding']);
-    const packedBody = accepted === null ? null : await packed(answer, accepted);
+    const accepted = acceptedEncoding(req.headers['accept-encoding']);
+    const ready = accepted === null ? null : answer.ready.get(accepted);
+    const packedBody = accepted === null ? null : ready !== undefined ? ready : await packed(answer, accepted);
     const encoding = packedBody === null ? null : accepted;
     const body = packedBody ?? answer.text;
     let head = answer.heads.get(encoding);
@@ -516,6 +538,9 @@ export function createCatalogueServer(options: CatalogueServerOptions = {}): Ser
     const rawQuery = queryAt < 0 ? '' : target.slice(queryAt + 1);
 
     if (rawPath === '/quillmart/' || rawPath === '/quillmart') {
+      // The app's own two requests, as it writes them, without parsing.
+      if (rawQuery === productsQuery) return sendAnswer(req, res, 'products');
+      if (rawQuery === categoriesQuery) return sendAnswer(req, res, 'categories');
       const given = new URLSearchParams(rawQuery).getAll('call');
       if (given.length > 1) return sendJson(req, res, 400, errorJson('Chamada repetida'));
       const call = given[0];
