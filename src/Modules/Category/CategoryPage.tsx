@@ -19,6 +19,7 @@ import { type Categories, CategoriesEntity } from './CategoryEntity';
 import { roles } from '@/Platform/accessibility';
 
 const GRID_PADDING = 16;
+const NAME_REACH = 12;
 
 /** One category: its picture and name; either opens the category's product list. */
 export function categoryCard(category: Categories, open: (category: Categories) => void) {
@@ -36,7 +37,7 @@ export function categoryCard(category: Categories, open: (category: Categories) 
         <CachedImage uri={category.icon} alt={null} size={100} radius={8} fit="scale-down" />
       </Pressable>
       <View style={styles.gap} />
-      <Pressable onPress={() => open(category)} accessibilityRole="button" testID={`category-name-${category.categoryId}`}>
+      <Pressable onPress={() => open(category)} style={styles.nameTarget} accessibilityRole="button" testID={`category-name-${category.categoryId}`}>
         <Text style={styles.cardTitle}>{category.description}</Text>
       </Pressable>
     </View>
@@ -108,5 +109,7 @@ const styles = StyleSheet.create({
     ...shadows.card,
   },
   gap: { height: 10 },
+  // The name is drawn where it always was; a finger has 12 more above and below it, and 44 across at least.
+  nameTarget: { paddingVertical: NAME_REACH, marginVertical: -NAME_REACH, minWidth: 44, alignItems: 'center' },
   cardTitle: { fontSize: 20, fontWeight: '500', color: appTheme.colors.text, textAlign: 'center' },
 });
