@@ -79,7 +79,10 @@ export function withStaticSplash(html: string, svg: string): string {
 export async function addStaticSplash(dir: string, picture = SPLASH_PICTURE): Promise<void> {
   const page = path.join(dir, 'index.html');
   const [html, svg] = await Promise.all([fs.readFile(page, 'utf8'), fs.readFile(picture, 'utf8')]);
-  await fs.writeFile(page, withStaticSplash(html, svg));
-  const hashes = { 'index.html': [scriptHash(splashMarkup(svg).script)] };
+  const written = withStaticSplash(html, svg);
+  await fs.writeFile(page, written);
+  // Every inline script of the page, the splash's and any the export wrote.
+  const inline = [...written.matchAll(/<script(?![^>]*\ssrc=)[^>]*>([\s\S]*?)<\/script>/gi)].map((m) => m[1]);
+  const hashes = { 'index.html': inline.map(scriptHash) };
   await fs.writeFile(path.join(dir, SCRIPT_HASHES_FILE), `${JSON.stringify(hashes, null, 2)}\n`);
 }
