@@ -95,7 +95,14 @@ export function DetailsProductPage({ title, product }: DetailsProductPageProps) 
                     tabIndex={current ? 0 : -1}
                     testID={`carousel-item-${index}`}
                   >
-                    <Image source={{ uri: item, width: 1000 }} accessibilityLabel={shown} style={StyleSheet.absoluteFill} contentFit="cover" />
+                    {/* Not draggable: a browser would take the pointer from the carousel to drag the picture. */}
+                    <Image
+                      source={{ uri: item, width: 1000 }}
+                      accessibilityLabel={shown}
+                      style={StyleSheet.absoluteFill}
+                      contentFit="cover"
+                      draggable={false}
+                    />
                   </Pressable>
                 );
               }}

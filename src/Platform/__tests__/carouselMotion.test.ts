@@ -76,16 +76,18 @@ describe('where a drag lets go', () => {
   });
 
   test.each([
-    ['a slow drag past halfway goes on to the next picture', 0.6, 0, 1],
-    ['a slow drag short of halfway comes back', 0.4, 0, 0],
-    ['a slow drag back past halfway comes to the one before', -0.7, 0, -1],
-    ['a flick to the left a little way brings the next picture', 0.1, -FLICK_VELOCITY, 1],
-    ['a flick to the right a little way brings the one before', 2.9, FLICK_VELOCITY, 2],
-    ['a flick goes one picture on from where the row is, however fast', 0.2, -40, 1],
-    ['a flick against the drag goes back to where it came from', 0.7, 1, 0],
-    ['a drag over more than one picture settles on the nearest', 2.3, 0, 2],
-    ['just below flicking speed is a slow drag', 0.3, -FLICK_VELOCITY + 0.01, 0],
-  ])('%s', (_, position, velocity, settled) => {
-    expect(settlePosition(position, velocity)).toBe(settled);
+    ['a slow drag past halfway goes on to the next picture', 0.6, 0, 0, 1],
+    ['a slow drag short of halfway comes back', 0.4, 0, 0, 0],
+    ['a slow drag back past halfway comes to the one before', -0.7, 0, 0, -1],
+    ['let go exactly halfway, it comes back to where it began', 0.5, 0, 0, 0],
+    ['let go exactly halfway on the way back, likewise', 2.5, 0, 3, 3],
+    ['a flick to the left a little way brings the next picture', 0.1, -FLICK_VELOCITY, 0, 1],
+    ['a flick to the right a little way brings the one before', 2.9, FLICK_VELOCITY, 3, 2],
+    ['a flick goes one picture on from where the row is, however fast', 0.2, -40, 0, 1],
+    ['a flick against the drag goes back to where it came from', 0.7, 1, 0, 0],
+    ['a drag over more than one picture settles on the nearest', 2.3, 0, 0, 2],
+    ['just below flicking speed is a slow drag', 0.3, -FLICK_VELOCITY + 0.01, 0, 0],
+  ])('%s', (_, position, velocity, start, settled) => {
+    expect(settlePosition(position, velocity, start)).toBe(settled);
   });
 });

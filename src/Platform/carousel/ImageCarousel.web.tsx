@@ -148,10 +148,10 @@ function startRow(
 
   const onRelease = (event: PointerEvent) => {
     if (held === null || event.pointerId !== held.id) return;
-    const { dragging, samples } = held;
+    const { dragging, samples, from } = held;
     held = null;
     const velocity = dragging && event.type === 'pointerup' ? releaseVelocity(samples, event.timeStamp) : 0;
-    const target = settlePosition(row.position, velocity);
+    const target = settlePosition(row.position, velocity, from);
     const distance = Math.abs(target - row.position);
     if (distance > 0) moveTo(target, Math.max(150, Math.round(SETTLE_MS * Math.min(1, distance))), () => undefined);
     schedule();

@@ -50,11 +50,13 @@ export function releaseVelocity(samples: readonly PointerSample[], releasedAt: n
 export const FLICK_VELOCITY = 0.3;
 
 /**
- * The whole position a drag settles on: the nearest picture, or, after a flick, the next
- * one in the flick's direction (a pointer flicked to the left brings the next picture).
+ * The whole position a drag that began at `start` settles on: the nearest picture (exactly
+ * halfway, the one it came from), or, after a flick, the next one in the flick's direction (a
+ * pointer flicked to the left brings the next picture).
  */
-export function settlePosition(position: number, velocity: number): number {
+export function settlePosition(position: number, velocity: number, start: number): number {
   if (velocity <= -FLICK_VELOCITY) return Math.floor(position + 1e-9) + 1;
   if (velocity >= FLICK_VELOCITY) return Math.ceil(position - 1e-9) - 1;
+  if (Math.abs(position - Math.floor(position) - 0.5) < 1e-9) return position > start ? Math.floor(position) : Math.ceil(position);
   return Math.round(position);
 }
