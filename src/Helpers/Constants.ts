@@ -1,6 +1,6 @@
 import type { TextStyle, ViewStyle } from 'react-native';
 import { HexColor } from './HexColor';
-import { palette } from './theme';
+import { palette } from './palette';
 
 export { HexColor, HexColorFormatError } from './HexColor';
 
