@@ -3,8 +3,9 @@
 // screen has one heading and a main landmark, and the console stays quiet throughout.
 import type { Page } from '@playwright/test';
 import { test, expect, type ConsoleEntry } from './fixtures';
-import { audit, type Finding } from './axe';
-import { addToCart, categories, heading, listed, onTop, openDetails, openShell, products, tableIds } from './helpers';
+import { audit, outsideLandmarks, type Finding } from './axe';
+import { addToCart, categories, heading, listed, onTop, openDetails, openShell, products, tableIds, type CatalogueProduct } from './helpers';
+import { heard, isControl, occurrences, smallTargets } from './readers';
 
 test.setTimeout(90_000);
 
@@ -142,4 +143,186 @@ test('the keyboard alone opens a product, marks it, buys it and removes a row, a
   await tabTo(page, `category-name-${groups[0].categoryId}`);
   await page.keyboard.press('Enter');
   await expect(heading(page, `Buscando por: ${groups[0].description}`)).toBeFocused();
+});
+
+interface Expected {
+  /** The screen's one heading, at level 1. */
+  heading: string;
+  /** Whether an app bar (the page's banner) is on the screen. */
+  banner?: boolean;
+  /** Products whose card or row is on the screen: each is one control that says its name once. */
+  named?: readonly CatalogueProduct[];
+}
+
+/**
+ * What a reader meets on the screen on top, checked against what it should: one level-1
+ * heading, the app bar as the one banner, nothing outside a landmark, every control named,
+ * each listed product named once by its card or row; and each control a 44 by 44 target.
+ * Answers the faults found.
+ */
+async function hearScreen(page: Page, expected: Expected): Promise<string[]> {
+  const faults: string[] = [];
+  const tree = await heard(page);
+  const headings = tree.filter((node) => node.role === 'heading').map((node) => `${node.name} (level ${node.level})`);
+  if (headings.join() !== `${expected.heading} (level 1)`) faults.push(`headings: ${headings.join(' | ')}`);
+  const banners = tree.filter((node) => node.role === 'banner').length;
+  if (banners !== (expected.banner === false ? 0 : 1)) faults.push(`${banners} banners`);
+  const controls = tree.filter(isControl);
+  for (const control of controls.filter((c) => c.name === '')) faults.push(`an unnamed ${control.role}`);
+  for (const product of expected.named ?? []) {
+    const naming = controls.filter((control) => control.name.includes(product.productName));
+    if (naming.length !== 1) faults.push(`${naming.length} controls name ${product.productName}`);
+    for (const control of naming) {
+      const times = occurrences(control.name, product.productName);
+      if (times !== 1) faults.push(`"${control.name}" says ${product.productName} ${times} times`);
+    }
+  }
+  for (const small of await smallTargets(page)) faults.push(`a small target: ${small}`);
+  for (const outside of await outsideLandmarks(page)) faults.push(`outside every landmark: ${outside}`);
+  return faults;
+}
+
+/** The listed products whose card or row is wholly in the window on the screen on top. */
+async function shownProducts(page: Page, all: readonly CatalogueProduct[], prefix: string): Promise<CatalogueProduct[]> {
+  const ids = await page.evaluate((testIdPrefix) => {
+    const seen: number[] = [];
+    for (const element of Array.from(document.querySelectorAll<HTMLElement>(`[data-testid^="${testIdPrefix}"]`))) {
+      if (element.closest('[aria-hidden="true"], [inert]') !== null) continue;
+      const box = element.getBoundingClientRect();
+      if (box.top >= 0 && box.bottom <= innerHeight && box.height > 0) seen.push(Number(element.dataset.testid!.slice(testIdPrefix.length)));
+    }
+    return seen;
+  }, prefix);
+  return ids.map((id) => all.find((p) => p.productID === id)!);
+}
+
+test('a Portuguese screen reader hears each main screen: its heading, its banner, each product once, every control named and big enough', async ({
+  page,
+  request,
+}) => {
+  const [{ data }, { data: groups }] = await Promise.all([products(request), categories(request)]);
+  const product = data.find((p) => p.productID === listed(data)[0])!;
+  const group = groups[0];
+  const found: Record<string, string[]> = {};
+  const hear = async (name: string, expected: Expected, settleMs = 400) => {
+    // Transitions over: nothing is moving in or out.
+    await page.waitForTimeout(settleMs);
+    const faults = await hearScreen(page, expected);
+    if (faults.length > 0) found[name] = faults;
+  };
+  // Whether each live region was empty when it came into the page: a reader only speaks
+  // what is added to a region it already knows.
+  await page.addInitScript(() => {
+    const regions: { text: string }[] = [];
+    (window as unknown as { __liveRegions: typeof regions }).__liveRegions = regions;
+    new MutationObserver((records) => {
+      for (const record of records) {
+        for (const node of Array.from(record.addedNodes)) {
+          if (!(node instanceof Element)) continue;
+          const live = [node, ...Array.from(node.querySelectorAll('[aria-live]'))].filter((e) => e.hasAttribute('aria-live'));
+          for (const region of live) regions.push({ text: region.textContent ?? '' });
+        }
+      }
+    }).observe(document, { childList: true, subtree: true });
+  });
+
+  await openShell(page);
+  await expect(onTop(page, `product-card-${product.productID}`)).toBeVisible();
+  await hear('products', { heading: 'Produtos', named: await shownProducts(page, data, 'product-card-') });
+  // The search field's icon only marks the field.
+  const searchControls = (await heard(page)).filter(isControl).slice(0, 2);
+  expect(searchControls.map((c) => `${c.role}: ${c.name}`)).toEqual(['textbox: Buscar produtos:', 'button: Limpar busca']);
+
+  await openDetails(page, product);
+  await hear('details', { heading: product.productName });
+  await onTop(page, 'favorite-heart').click();
+  await expect(onTop(page, 'favorite-heart')).toHaveAttribute('aria-pressed', 'true');
+  await addToCart(page);
+  await expect(onTop(page, `row-card-${product.productID}`)).toBeVisible();
+  await hear('cart over the details', { heading: 'Carrinho', named: [product] });
+  await onTop(page, 'checkout').click();
+  await expect(heading(page, 'Confirmar compra')).toBeVisible();
+  await hear('checkout', { heading: 'Confirmar compra' });
+
+  await onTop(page, 'confirm-payment').click();
+  const wait = page.locator('[aria-live="polite"]', { hasText: 'Por favor, Aguarde.' });
+  await expect(wait).toBeVisible();
+  await hear('payment wait', { heading: 'Por favor, Aguarde.', banner: false }, 0);
+  const thanks = page.locator('[aria-live="polite"]', { hasText: 'Sucesso' });
+  await expect(thanks).toBeVisible();
+  await expect(thanks).toContainText('Obrigado com "comprar" conosco');
+  await hear('thank-you', { heading: 'Sucesso', banner: false }, 350);
+  const regions = await page.evaluate(() => (window as unknown as { __liveRegions: { text: string }[] }).__liveRegions);
+  expect(regions, 'live regions as they came into the page').toEqual([{ text: '' }, { text: '' }]);
+  await expect(heading(page, 'Carrinho')).toBeVisible({ timeout: 15_000 });
+
+  await page.goBack();
+  await page.goBack();
+  await expect(page.getByTestId('search-field')).toBeVisible();
+  await page.getByTestId('tab-1').click();
+  await expect(onTop(page, `category-name-${group.categoryId}`)).toBeVisible();
+  await hear('categories', { heading: 'Categorias' });
+  await onTop(page, `category-name-${group.categoryId}`).click();
+  await expect(heading(page, `Buscando por: ${group.description}`)).toBeVisible();
+  await expect(page.locator(`[data-testid^="product-card-"]:not([aria-hidden="true"] *)`).first()).toBeVisible();
+  await hear("a category's products", { heading: `Buscando por: ${group.description}`, named: await shownProducts(page, data, 'product-card-') });
+
+  await page.getByTestId('tab-2').click();
+  await expect(onTop(page, `row-card-${product.productID}`)).toBeVisible();
+  await hear('favourites', { heading: 'Favoritos', named: [product] });
+  await page.getByTestId('tab-3').click();
+  await expect(page.getByText('Carrinho de compras está vazio', { exact: true })).toBeVisible();
+  await hear('cart tab, emptied by the purchase', { heading: 'Carrinho' });
+
+  expect(found, 'what readers and fingers would miss, by screen').toEqual({});
+});
+
+test('the look, as the browser computes it: the spread shadows, the row divider, the white checkout label, the spinner\'s turn, the clear-all icon\'s place', async ({
+  page,
+  request,
+}) => {
+  const { data } = await products(request);
+  const product = data.find((p) => p.productID === listed(data)[0])!;
+  const style = (testId: string, read: (element: HTMLElement) => unknown) =>
+    onTop(page, testId).first().evaluate(read as (element: SVGElement | HTMLElement) => unknown);
+  const barShadow = (testId: string) => style(testId, (button) => getComputedStyle(button.parentElement!).boxShadow);
+  const spread5 = (opacity: number) => `rgba(158, 158, 158, ${opacity}) 0px 3px 7px 5px`;
+
+  await openShell(page);
+  await openDetails(page, product);
+  expect(await barShadow('add-to-cart')).toBe(spread5(0.5));
+  await addToCart(page);
+  const row = `row-card-${product.productID}`;
+  await expect(onTop(page, row)).toBeVisible();
+  expect(await style(row, (card) => getComputedStyle(card).boxShadow)).toBe(spread5(0.2));
+  // Ten pixels between the name and the description, the line across their middle.
+  const divider = await onTop(page, row).locator('[data-testid="row-divider"]').evaluate((element) => {
+    const box = element.getBoundingClientRect();
+    const line = element.firstElementChild!.getBoundingClientRect();
+    return { height: box.height, lineMiddle: line.top + line.height / 2 - box.top };
+  });
+  expect(divider.height).toBe(10);
+  expect(divider.lineMiddle).toBeCloseTo(5, 0);
+  const label = await onTop(page, 'checkout').getByText('Finalizar compras', { exact: true }).evaluate((text) => {
+    const computed = getComputedStyle(text);
+    return [computed.color, computed.fontSize];
+  });
+  expect(label).toEqual(['rgb(255, 255, 255)', '20px']);
+  // The clear-all icon stays 26 across and 20 in from the bar's end; a finger gets 44 by 44.
+  const clearAll = await style('clear-all', (button) => {
+    const box = button.getBoundingClientRect();
+    const icon = button.querySelector('svg')!.getBoundingClientRect();
+    return { target: [box.width, box.height], icon: icon.width, fromEnd: window.innerWidth - icon.right };
+  });
+  expect(clearAll).toEqual({ target: [44, 44], icon: 26, fromEnd: 20 });
+
+  await onTop(page, 'checkout').click();
+  await expect(heading(page, 'Confirmar compra')).toBeVisible();
+  expect(await barShadow('confirm-payment')).toBe(spread5(0.5));
+  await onTop(page, 'confirm-payment').click();
+  const spin = await style('payment-spinner', (spinner) => {
+    const computed = getComputedStyle(spinner);
+    return [computed.animationDuration, computed.animationTimingFunction, computed.animationIterationCount];
+  });
+  expect(spin).toEqual(['1.2s', 'linear', 'infinite']);
 });

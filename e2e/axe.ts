@@ -31,9 +31,14 @@ function isPaletteContrast(node: { any: { data?: unknown }[] }): boolean {
   });
 }
 
+/** Puts axe in the page once; evaluated rather than added as a script tag, which the page's Content-Security-Policy refuses. */
+async function injectAxe(page: Page): Promise<void> {
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(`${AXE_SOURCE}\n;undefined`);
+}
+
 /** Runs the audit on the page as it is now; answers the findings that fail a test. */
 export async function audit(page: Page): Promise<Finding[]> {
-  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: AXE_SOURCE });
+  await injectAxe(page);
   const results = await page.evaluate(async () => {
     const axe = (window as unknown as { axe: { run: (context: unknown, options: unknown) => Promise<unknown> } }).axe;
     return axe.run(document, {
@@ -61,4 +66,14 @@ interface AxeViolation {
   id: string;
   impact: string | null;
   nodes: { target: string[]; failureSummary: string; any: { data?: unknown }[] }[];
+}
+
+/** What the page shows outside every landmark (axe's region rule), by its selector. */
+export async function outsideLandmarks(page: Page): Promise<string[]> {
+  await injectAxe(page);
+  const results = await page.evaluate(async () => {
+    const axe = (window as unknown as { axe: { run: (context: unknown, options: unknown) => Promise<unknown> } }).axe;
+    return axe.run(document, { runOnly: { type: 'rule', values: ['region'] }, resultTypes: ['violations'] });
+  });
+  return (results as { violations: AxeViolation[] }).violations.flatMap((violation) => violation.nodes.map((node) => node.target.join(' ')));
 }
