@@ -1,9 +1,11 @@
 import React, { useState } from 'react';
-import { StyleSheet, View, type ImageStyle, type StyleProp } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Image } from 'expo-image';
 import { GREY_SWATCH } from '@/Helpers/theme';
 import { roles } from '@/Platform/accessibility';
-import { Icon } from './Icon';
+import { Icon, iconPicture } from './Icon';
+
+type LoadingIcon = 'cloud-download' | 'arrow-circle-down';
 
 interface CachedImageProps {
   /** The image's address; none shows the error icon at once. */
@@ -15,45 +17,55 @@ interface CachedImageProps {
   /** Scale down to fit the box, keeping smaller images at their size. */
   fit?: 'cover' | 'scale-down';
   /** The icon shown while the image loads. */
-  loadingIcon?: 'cloud-download' | 'arrow-circle-down';
-  testID?: string;
+  loadingIcon?: LoadingIcon;
+}
+
+const ICON_COLOR = GREY_SWATCH[500];
+const iconSize = (size: number) => Math.min(32, size / 2);
+
+// The loading icon is the image's own placeholder, which the image view drops itself once the
+// picture has come: a list of pictures loading changes no state of the app's.
+const loadingPictures = new Map<string, { uri: string }>();
+function loadingPicture(icon: LoadingIcon, size: number): { uri: string } {
+  const key = `${icon}:${size}`;
+  let picture = loadingPictures.get(key);
+  if (picture === undefined) {
+    picture = { uri: iconPicture(icon, iconSize(size), ICON_COLOR) };
+    loadingPictures.set(key, picture);
+  }
+  return picture;
 }
 
 /** A network image kept in memory and on disk, with an icon while it loads and one if it fails. */
-export function CachedImage({ uri, alt, size, radius = 0, fit = 'cover', loadingIcon = 'cloud-download', testID }: CachedImageProps) {
-  // Rows are recycled with other addresses: a state only counts for the address it was seen for.
-  const [seen, setSeen] = useState<{ uri: string; state: 'loaded' | 'failed' } | null>(null);
-  const state = !uri ? 'failed' : seen?.uri === uri ? seen.state : 'loading';
-  const box: StyleProp<ImageStyle> = { width: size, height: size, borderRadius: radius };
+export function CachedImage({ uri, alt, size, radius = 0, fit = 'cover', loadingIcon = 'cloud-download' }: CachedImageProps) {
+  // Rows are recycled with other addresses: a failure only counts for the address it was seen for.
+  const [failed, setFailed] = useState<string | null>(null);
+  const box = { width: size, height: size, borderRadius: radius };
+  const hidden = alt === null ? roles.hidden : {};
+  if (!uri || failed === uri) {
+    return (
+      <View style={[box, styles.icon]} testID="image-error" {...hidden}>
+        <Icon name="error" size={iconSize(size)} color={ICON_COLOR} />
+      </View>
+    );
+  }
   return (
-    <View
-      style={[box, styles.box]}
-      testID={testID}
-      {...(alt === null ? roles.hidden : {})}
-    >
-      {uri ? (
-        <Image
-          source={{ uri }}
-          // expo-image gives the page's img its alt from the accessibility label.
-          accessibilityLabel={alt ?? ''}
-          style={[StyleSheet.absoluteFill, { borderRadius: radius }]}
-          contentFit={fit}
-          cachePolicy="memory-disk"
-          recyclingKey={uri}
-          onLoad={() => setSeen({ uri, state: 'loaded' })}
-          onError={() => setSeen({ uri, state: 'failed' })}
-        />
-      ) : null}
-      {state !== 'loaded' ? (
-        <View style={[StyleSheet.absoluteFill, styles.icon]} testID={state === 'failed' ? 'image-error' : 'image-loading'}>
-          <Icon name={state === 'failed' ? 'error' : loadingIcon} size={Math.min(32, size / 2)} color={GREY_SWATCH[500]} />
-        </View>
-      ) : null}
-    </View>
+    <Image
+      source={{ uri }}
+      placeholder={loadingPicture(loadingIcon, size)}
+      placeholderContentFit="scale-down"
+      // expo-image gives the page's img its alt from the accessibility label.
+      accessibilityLabel={alt ?? ''}
+      style={box}
+      contentFit={fit}
+      cachePolicy="memory-disk"
+      recyclingKey={uri}
+      onError={() => setFailed(uri)}
+      {...hidden}
+    />
   );
 }
 
 const styles = StyleSheet.create({
-  box: { overflow: 'hidden' },
-  icon: { alignItems: 'center', justifyContent: 'center', pointerEvents: 'none' },
+  icon: { alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
 });

@@ -11,8 +11,13 @@ import type { CardMotion, CardTiming, CardTransitions } from './cardTransitions.
 
 type Progress = Animated.AnimatedInterpolation<number>;
 
-/** What an Animated node holds just now (Animated has no public way to ask). */
-const valueOf = (node: Progress): number => (node as unknown as { __getValue(): number }).__getValue();
+// Animated has no public way to ask a node for its value, nor to hear of a node that no view
+// draws from: a card's `next` progress is one, made for the card and given to nobody else.
+interface Node {
+  __getValue(): number;
+  __attach(): void;
+}
+const node = (progress: Progress) => progress as unknown as Node;
 
 const headings = new WeakMap<Progress, Animated.Value>();
 
@@ -20,7 +25,9 @@ const headings = new WeakMap<Progress, Animated.Value>();
 function headingOf(progress: Progress): Animated.Value {
   let heading = headings.get(progress);
   if (heading !== undefined) return heading;
-  let last = valueOf(progress);
+  // Joined to the value it follows, so that it hears of every change (it goes with the card).
+  node(progress).__attach();
+  let last = node(progress).__getValue();
   let toward = last >= 0.5 ? 1 : 0;
   const value = new Animated.Value(toward);
   let frame: number | null = null;

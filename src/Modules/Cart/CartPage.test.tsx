@@ -106,15 +106,20 @@ describe('CartPage', () => {
     expect(tables.ids(Tables.Cart)).toEqual([6]);
   });
 
-  test('removing a row leaves the rows after it as they were: their pictures stay loaded', async () => {
+  test('removing a row leaves the rows after it as they were: their pictures keep their state', async () => {
     await tables.store(Tables.Cart, [{ id: 5 }, { id: 6 }]);
     await openCart();
+    // The pictures are hidden from readers (the row's name says what they show): look at them anyway.
     const picture = (id: number) => within(screen.getByTestId(`row-card-${id}`));
-    await act(async () => picture(6).UNSAFE_getByType(Image).props.onLoad());
-    expect(picture(6).queryByTestId('image-loading')).toBeNull();
+    const failed = () => picture(6).queryByTestId('image-error', { includeHiddenElements: true });
+    // A picture that failed shows the error icon; a row drawn afresh would try its address again.
+    expect(failed()).toBeNull();
+    await act(async () => picture(6).UNSAFE_getByType(Image).props.onError({ error: 'no picture' }));
+    expect(failed()).not.toBeNull();
     await swipeAway(5);
     expect(rowIds()).toEqual([6]);
-    expect(picture(6).queryByTestId('image-loading')).toBeNull();
+    expect(failed()).not.toBeNull();
+    expect(picture(6).UNSAFE_queryByType(Image)).toBeNull();
   });
 
   test('entries of another type are invisible but keep the clear-all icon and the bar', async () => {
