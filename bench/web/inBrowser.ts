@@ -54,6 +54,10 @@ interface Probe {
   changes: number[];
 }
 
+// Predicates go to the page as functions (their source, so nothing from here can be named in
+// them), not as text: a page whose Content-Security-Policy forbids eval (the service's) refuses text.
+type BenchWindow = Window & { __bench: Probe };
+
 async function openPage(browser: Browser, app: WebApp, products: string | null): Promise<{ context: BrowserContext; page: Page }> {
   const { launchOptions: _launch, browserName: _name, ...contextOptions } = phone;
   const context = await browser.newContext(contextOptions);
@@ -71,12 +75,13 @@ async function openPage(browser: Browser, app: WebApp, products: string | null):
 
 async function waitForFirstCard(page: Page, app: WebApp): Promise<{ firstCardMs: number; splashEndMs: number | null }> {
   try {
-    await page.waitForFunction('window.__bench.firstCard !== null', null, { timeout: 90_000, polling: 100 });
-  } catch {
+    await page.waitForFunction(() => (window as BenchWindow).__bench.firstCard !== null, null, { timeout: 90_000, polling: 100 });
+  } catch (error) {
     const inPage = await page.locator('[data-testid^="product-card-"]').count();
+    const why = error instanceof Error ? error.message.split('\n')[0] : String(error);
     throw new Error(
       `web bench: no product card of ${app.name} was painted within 90 s at ${app.url} ` +
-        `(${inPage} card elements in the page${inPage > 0 ? ', none of them visible' : ''})`,
+        `(${inPage} card elements in the page${inPage > 0 ? ', none of them visible' : ''}; ${why})`,
     );
   }
   const probe = (await page.evaluate('window.__bench')) as Probe;
@@ -118,10 +123,10 @@ export async function largeCatalogue(browser: Browser, app: WebApp): Promise<Lar
       const changes = i < NARROWING.length;
       await page.evaluate(`window.__bench.expectChange = ${changes}`);
       await page.keyboard.press(key);
-      await page.waitForFunction(`window.__bench.keys.length > ${i}`, null, { timeout: 30_000, polling: 50 });
+      await page.waitForFunction((count) => (window as BenchWindow).__bench.keys.length > count, i, { timeout: 30_000, polling: 50 });
       if (changes) {
         try {
-          await page.waitForFunction(`window.__bench.changes.length > ${i}`, null, { timeout: 30_000, polling: 50 });
+          await page.waitForFunction((count) => (window as BenchWindow).__bench.changes.length > count, i, { timeout: 30_000, polling: 50 });
         } catch {
           throw new Error(`web bench: ${app.name}'s list showed no change within 30 s of key ${i + 1} ("${key}") of the search`);
         }
