@@ -14,6 +14,8 @@ export type OpenShopper = (situation?: Situation, options?: WebKitOptions) => Pr
 
 interface TestFixtures {
   situation: Situation;
+  /** The test checks the page's problems itself (the harness's own test of that check). */
+  ownProblems: boolean;
   /** Opens one more shopper (a second window, or the same browser again with other settings); closed after the test. */
   openShopper: OpenShopper;
   shopper: Shopper;
@@ -35,6 +37,7 @@ function once<T>(start: () => Promise<T>): { get: () => Promise<T>; started: () 
 export const test = base.extend<TestFixtures, WorkerFixtures>({
   engine: ['chromium', { option: true, scope: 'worker' }],
   situation: ['normal', { option: true }],
+  ownProblems: [false, { option: true }],
 
   chromiumBrowser: [
     async ({}, use) => {
@@ -54,7 +57,7 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     { scope: 'worker' },
   ],
 
-  openShopper: async ({ engine, situation: asked, baseURL, chromiumBrowser, webkitDriver }, use, testInfo) => {
+  openShopper: async ({ engine, situation: asked, ownProblems, baseURL, chromiumBrowser, webkitDriver }, use, testInfo) => {
     const opened: Shopper[] = [];
     await use(async (situation = asked, options = {}) => {
       if (!SITUATIONS[engine].includes(situation)) throw new Error(`${engine} cannot be put in the ${situation} situation`);
@@ -79,7 +82,7 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
       }
       await shopper.close();
     }
-    expect(problems, 'uncaught errors, console errors and Content-Security-Policy violations').toEqual([]);
+    if (!ownProblems) expect(problems, 'uncaught errors, console errors and Content-Security-Policy violations').toEqual([]);
   },
 
   shopper: async ({ openShopper, situation }, use, testInfo) => {
