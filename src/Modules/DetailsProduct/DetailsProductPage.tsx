@@ -184,10 +184,11 @@ export function DetailsProductPage({ title, product }: DetailsProductPageProps) 
   );
 }
 
-/** One picture on a page of its own; back closes it. */
+/** One picture on a page of its own; back (or a reader's escape) closes it. */
 export function ImagePage({ uri, name }: { uri: string; name: string }) {
+  const navigation = useNavigation();
   return (
-    <View style={styles.imagePage} {...roles.main}>
+    <View style={styles.imagePage} {...roles.main} {...roles.closablePicture(name, () => navigation.goBack())} testID="image-page-frame">
       <Image source={{ uri, width: 1000 }} accessibilityLabel={name} style={StyleSheet.absoluteFill} contentFit="cover" testID="image-page" />
     </View>
   );
