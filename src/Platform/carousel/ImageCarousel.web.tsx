@@ -22,6 +22,15 @@ const DRAG_SLOP = 6;
 /** The longest a drag's settling takes; shorter ways take less. */
 const SETTLE_MS = 400;
 
+/** Whether the focus came by keyboard; an engine without the selector counts every focus. */
+function focusVisible(element: Element): boolean {
+  try {
+    return element.matches(':focus-visible');
+  } catch {
+    return true;
+  }
+}
+
 interface Row {
   /** Where the row stands, in pictures (see carouselMotion). */
   position: number;
@@ -121,6 +130,8 @@ function startRow(
   // One pointer at a time holds the row.
   let held: { id: number; startX: number; startY: number; from: number; dragging: boolean; samples: PointerSample[] } | null = null;
   let swallowClick = false;
+  // While the keyboard is on the picture the row holds still too: moving on would take the focus away.
+  let keyboardFocus = false;
 
   const onDown = (event: PointerEvent) => {
     if (held !== null || (event.pointerType === 'mouse' && event.button !== 0)) return;
@@ -154,7 +165,18 @@ function startRow(
     const target = settlePosition(row.position, velocity, from);
     const distance = Math.abs(target - row.position);
     if (distance > 0) moveTo(target, Math.max(150, Math.round(SETTLE_MS * Math.min(1, distance))), () => undefined);
-    schedule();
+    if (!keyboardFocus) schedule();
+  };
+
+  const onFocusIn = (event: FocusEvent) => {
+    if (!(event.target instanceof Element && focusVisible(event.target))) return;
+    keyboardFocus = true;
+    pause();
+  };
+  const onFocusOut = (event: FocusEvent) => {
+    if (!keyboardFocus || (event.relatedTarget instanceof Node && frame.contains(event.relatedTarget))) return;
+    keyboardFocus = false;
+    if (held === null) schedule();
   };
 
   // A drag ends in a click on some engines: it must not open the picture.
@@ -179,6 +201,8 @@ function startRow(
   frame.addEventListener('pointercancel', onRelease);
   frame.addEventListener('click', onClick, true);
   frame.addEventListener('dragstart', onDragStart);
+  frame.addEventListener('focusin', onFocusIn);
+  frame.addEventListener('focusout', onFocusOut);
   return () => {
     pause();
     if (moving !== null) clearTimeout(moving);
@@ -189,6 +213,8 @@ function startRow(
     frame.removeEventListener('pointercancel', onRelease);
     frame.removeEventListener('click', onClick, true);
     frame.removeEventListener('dragstart', onDragStart);
+    frame.removeEventListener('focusin', onFocusIn);
+    frame.removeEventListener('focusout', onFocusOut);
   };
 }
 
