@@ -161,8 +161,8 @@ test('tab switches replace the address, pushed screens add one entry each, forwa
   const entries = await page.evaluate(() => history.length);
   for (const [tab, path, title] of [
     ['tab-1', '/categorias', 'Categorias'],
-    ['tab-2', '/favoritos', 'Favoritos'],
-    ['tab-3', '/carrinho', 'Carrinho'],
+    ['tab-2', '/favoritos', 'Quillmart'],
+    ['tab-3', '/carrinho', 'Quillmart'],
     ['tab-0', '/', 'Quillmart'],
   ]) {
     await page.getByTestId(tab).click();
@@ -195,7 +195,7 @@ test("the checkout and the screens after it keep the cart's address, and the pur
   await expect(heading(page, 'Confirmar compra')).toHaveCount(0);
   await payForTheCart(page);
   await expect.poll(() => pathOf(page)).toBe('/carrinho');
-  await expect(page).toHaveTitle('Carrinho');
+  await expect(page).toHaveTitle('Quillmart');
 });
 
 test("the service writes a product's preview tags into its page", async ({ request }) => {

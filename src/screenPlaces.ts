@@ -4,11 +4,13 @@ import { APP_TITLE } from '@/Helpers/appInfo';
 import type { Located, StackRoute } from '@/Platform/history';
 import type { StackParams } from './navigationTypes';
 
+// The page has the app's title, except in the categories tab, whose own app names itself; a
+// product's page has the product's name.
 const TAB_TITLES: Record<TabName, string> = {
   products: APP_TITLE,
   categories: 'Categorias',
-  favorites: 'Favoritos',
-  cart: 'Carrinho',
+  favorites: APP_TITLE,
+  cart: APP_TITLE,
 };
 
 export const tabPlace = (tab: TabName): Located => ({ path: pathOf({ kind: 'tab', tab }), title: TAB_TITLES[tab] });
@@ -22,7 +24,6 @@ export function routePlace(route: StackRoute): Located | null {
     case 'CategoryProducts': {
       const { category } = route.params as StackParams['CategoryProducts'];
       if (category.categoryId === null) return null;
-      // Inside the categories tab the page keeps the tab's title, as the tab's own app names it.
       return { path: pathOf({ kind: 'category', categoryId: category.categoryId }), title: TAB_TITLES.categories };
     }
     case 'DetailsProduct': {
