@@ -11,5 +11,5 @@ export const cardTransitions = {
     gestureDirection: 'horizontal',
   }),
   fade: (timing) => ({ animation: 'fade', cardStyleInterpolator: CardStyleInterpolators.forFadeFromCenter, transitionSpec: timingSpec(timing) }),
-  platformDefault: () => ({ animation: 'default' }),
+  platformDefault: (_timing) => ({ animation: 'default' }),
 } satisfies CardTransitions;
