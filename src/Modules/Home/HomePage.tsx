@@ -33,6 +33,11 @@ const noProducts: PreparedSearch = searchOf([]);
 // never lands while the shopper types or scrolls; or at the first press of a card, so that a tap
 // opens the details at once.
 const DETAILS_QUIET_MS = 1000;
+
+// A new search shows its list from where the list stands, not scrolled to keep the card that was
+// at the top (a list widening from one product would otherwise open deep inside the catalogue), and
+// no change of the list has the list look that card up among all of them.
+const NO_ANCHOR = { disabled: true };
 const preloadDetails = () => {
   loadDetails().catch(() => undefined);
 };
@@ -94,6 +99,7 @@ const ProductListView = memo(function ProductListView({ products, buildListProdu
           keyExtractor={rowKey}
           renderItem={renderItem}
           keyboardShouldPersistTaps="handled"
+          maintainVisibleContentPosition={NO_ANCHOR}
           testID="product-list"
         />
       )}
