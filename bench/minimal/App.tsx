@@ -48,6 +48,8 @@ function ListScreen() {
       <FlashList
         data={shown}
         keyExtractor={(p) => String(p.productID)}
+        // As the app's list: a new search shows its list from where the list stands.
+        maintainVisibleContentPosition={{ disabled: true }}
         renderItem={({ item }) => (
           <Pressable style={styles.row} onPress={() => navigation.navigate('Product', { product: item })} testID={`product-card-${item.productID}`}>
             <Image source={{ uri: item.productImages[0] }} style={styles.picture} cachePolicy="memory-disk" recyclingKey={item.productImages[0]} />
