@@ -230,8 +230,8 @@ test('a Portuguese screen reader hears each main screen: its heading, its banner
   await expect(onTop(page, `product-card-${product.productID}`)).toBeVisible();
   await hear('products', { heading: 'Produtos', named: await shownProducts(page, data, 'product-card-') });
   // The search field's icon only marks the field.
-  const searchControls = (await heard(page)).filter(isControl).slice(0, 2);
-  expect(searchControls.map((c) => `${c.role}: ${c.name}`)).toEqual(['textbox: Buscar produtos:', 'button: Limpar busca']);
+  const searchControls = (await heard(page)).filter(isControl).slice(0, 2).map((c) => `${c.role}: ${c.name}`);
+  if (searchControls.join() !== 'textbox: Buscar produtos:,button: Limpar busca') found['the search field'] = searchControls;
 
   await openDetails(page, product);
   await hear('details', { heading: product.productName });
@@ -244,16 +244,20 @@ test('a Portuguese screen reader hears each main screen: its heading, its banner
   await expect(heading(page, 'Confirmar compra')).toBeVisible();
   await hear('checkout', { heading: 'Confirmar compra' });
 
+  // Each screen's texts are spoken from a polite live region.
+  const spokenText = () =>
+    page.evaluate(() => Array.from(document.querySelectorAll('[aria-live="polite"]'), (region) => region.textContent ?? ''));
   await onTop(page, 'confirm-payment').click();
-  const wait = page.locator('[aria-live="polite"]', { hasText: 'Por favor, Aguarde.' });
-  await expect(wait).toBeVisible();
+  await expect(page.getByText('Por favor, Aguarde.', { exact: true })).toBeVisible();
   await hear('payment wait', { heading: 'Por favor, Aguarde.', banner: false }, 0);
-  const thanks = page.locator('[aria-live="polite"]', { hasText: 'Sucesso' });
-  await expect(thanks).toBeVisible();
-  await expect(thanks).toContainText('Obrigado com "comprar" conosco');
+  const waitSpoken = await spokenText();
+  if (!waitSpoken.includes('Por favor, Aguarde.')) found['payment wait, spoken'] = waitSpoken;
+  await expect(page.getByText('Sucesso', { exact: true })).toBeVisible();
   await hear('thank-you', { heading: 'Sucesso', banner: false }, 350);
+  const thanksSpoken = await spokenText();
+  if (!thanksSpoken.includes('SucessoObrigado com "comprar" conosco\n e economizar ;)')) found['thank-you, spoken'] = thanksSpoken;
   const regions = await page.evaluate(() => (window as unknown as { __liveRegions: { text: string }[] }).__liveRegions);
-  expect(regions, 'live regions as they came into the page').toEqual([{ text: '' }, { text: '' }]);
+  if (regions.length !== 2 || regions.some((region) => region.text !== '')) found['live regions as they came into the page'] = regions.map((r) => r.text);
   await expect(heading(page, 'Carrinho')).toBeVisible({ timeout: 15_000 });
 
   await page.goBack();
