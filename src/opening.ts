@@ -55,6 +55,12 @@ export function trailOfAddress(address: OpenedAddress | null): Place[] {
 /** The stack the screens over a tab go on: the categories tab's own, or the app's over the shell. */
 export type StackName = 'root' | 'categories';
 
+/**
+ * How long the screens over the tab are waited for once the shell shows. The history waits with
+ * them, so a catalogue that never answers must not keep it waiting: past this, nothing is pushed.
+ */
+export const OPENING_LIMIT_MS = 10_000;
+
 let openings = 0;
 
 export class Opening {
@@ -64,6 +70,7 @@ export class Opening {
   /** The pushes over the tab, looked for as soon as the address is known (during the splash). */
   private pushes: Promise<NavigationAction[] | null> = Promise.resolve([]);
   private settled = false;
+  private released = false;
   /** Resolves once the address is known: the splash waits for it before the shell shows. */
   readonly ready: Promise<void>;
 
@@ -115,19 +122,29 @@ export class Opening {
     }
     this.settled = true;
     let gone = false;
-    void this.pushes
-      .then((actions) => {
-        if (!gone) actions?.forEach(navigate);
-      })
-      .finally(() => this.release());
-    return () => {
+    const end = () => {
       gone = true;
+      clearTimeout(limit);
+      this.done();
     };
+    const limit = setTimeout(end, OPENING_LIMIT_MS);
+    void this.pushes.then((actions) => {
+      if (!gone) actions?.forEach(navigate);
+      end();
+    });
+    // The screen went (another tab was chosen): nothing is pushed any more.
+    return end;
   }
 
   private settle() {
     if (this.settled) return;
     this.settled = true;
+    this.done();
+  }
+
+  private done() {
+    if (this.released) return;
+    this.released = true;
     this.release();
   }
 
