@@ -128,7 +128,16 @@ function startRow(
   };
 
   // One pointer at a time holds the row.
-  let held: { id: number; startX: number; startY: number; from: number; dragging: boolean; samples: PointerSample[] } | null = null;
+  let held: {
+    id: number;
+    startX: number;
+    startY: number;
+    from: number;
+    dragging: boolean;
+    samples: PointerSample[];
+    /** The picture under the pointer when the page could not give it the press itself (see onDown). */
+    pressed: HTMLElement | null;
+  } | null = null;
   let swallowClick = false;
   // While the keyboard is on the picture the row holds still too: moving on would take the focus away.
   let keyboardFocus = false;
@@ -138,7 +147,23 @@ function startRow(
     pause();
     stop();
     swallowClick = false;
-    held = { id: event.pointerId, startX: event.clientX, startY: event.clientY, from: row.position, dragging: false, samples: [] };
+    // Only the centre picture is open to the pointer (the others are inert), and in the first
+    // part of a move the centre is already the next one: a press that fell through to the row
+    // is handed to the picture under it.
+    const under = slots.find((slot) => {
+      const box = slot.getBoundingClientRect();
+      return event.clientX >= box.left && event.clientX <= box.right && event.clientY >= box.top && event.clientY <= box.bottom;
+    });
+    const fellThrough = under !== undefined && !(event.target instanceof Node && under.contains(event.target));
+    held = {
+      id: event.pointerId,
+      startX: event.clientX,
+      startY: event.clientY,
+      from: row.position,
+      dragging: false,
+      samples: [],
+      pressed: fellThrough ? (under.firstElementChild as HTMLElement | null) : null,
+    };
   };
 
   const onMove = (event: PointerEvent) => {
@@ -159,8 +184,9 @@ function startRow(
 
   const onRelease = (event: PointerEvent) => {
     if (held === null || event.pointerId !== held.id) return;
-    const { dragging, samples, from } = held;
+    const { dragging, samples, from, pressed } = held;
     held = null;
+    if (!dragging && event.type === 'pointerup') pressed?.click();
     const velocity = dragging && event.type === 'pointerup' ? releaseVelocity(samples, event.timeStamp) : 0;
     const target = settlePosition(row.position, velocity, from);
     const distance = Math.abs(target - row.position);
