@@ -91,8 +91,9 @@ test('the cart and a favourite are there after a reload', async ({ shopper, requ
   await expectTitle(shopper, 'Carrinho');
   await expectShown(shopper, `row-card-${product.productID}`);
   // Back to the list, so the reload starts there (a reload on a pushed screen opens it again).
-  await tap(shopper, 'app-bar-back');
-  await tap(shopper, 'app-bar-back');
+  await shopper.back();
+  await shopper.back();
+  await expectShown(shopper, 'search-field');
 
   await reloadShop(shopper, firstId);
   await tap(shopper, 'tab-3');

@@ -92,7 +92,8 @@ inSituation('no-storage', () => {
     await expectTab(shopper, 'tab-2', [second.productID]);
     expect(await warnings(shopper)).toHaveLength(1);
 
-    // A new page starts with nothing, and works again.
+    // A new page starts with nothing, and works again. (A reload opens the tab it was on.)
+    await tap(shopper, 'tab-0');
     await reloadShop(shopper, first.productID);
     await openTab(shopper, 'tab-2');
     await expectText(shopper, NO_FAVOURITES);
@@ -138,6 +139,10 @@ test.describe('a browser that changes what it offers', () => {
       await shopper.run((name) => {
         window.name = name;
       }, situationName(to));
+      // Back to the list, so the reload starts there (a reload on a pushed screen opens it again).
+      await shopper.back();
+      await shopper.back();
+      await expectShown(shopper, 'search-field');
       await reloadShop(shopper, first.productID);
       await expectTab(shopper, 'tab-3', [first.productID]);
       // Moved: in the private file system now that it writes, out of it now that it does not.
@@ -146,6 +151,9 @@ test.describe('a browser that changes what it offers', () => {
       // And from then on kept in the new place.
       await tap(shopper, 'tab-0');
       await addToCart(shopper, second);
+      await shopper.back();
+      await shopper.back();
+      await expectShown(shopper, 'search-field');
       await reloadShop(shopper, first.productID);
       await expectTab(shopper, 'tab-3', [first.productID, second.productID]);
     });

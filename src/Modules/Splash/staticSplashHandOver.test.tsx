@@ -70,6 +70,20 @@ describe('the splash taking over from a copy already on the screen', () => {
     expect(opacity()).toBeCloseTo(expected, 5);
   });
 
+  test("the copy's time is read once, as the splash first draws: the pulse and the hand-over both go by it", async () => {
+    // A later reading would say the copy was never shown: the hand-over would then wait two seconds.
+    shownFor.mockReturnValueOnce(1500).mockReturnValue(0);
+    render(<App />);
+    expect(opacity()).toBeCloseTo(1 - 0.5 * ease(0.5), 5);
+    await act(async () => jest.advanceTimersByTime(499));
+    expect(screen.queryByTestId('tab-0')).toBeNull();
+    await act(async () => jest.advanceTimersByTime(1));
+    await act(async () => jest.advanceTimersByTime(1000));
+    expect(screen.getByTestId('tab-0')).toBeTruthy();
+    expect(shownFor).toHaveBeenCalledTimes(1);
+    await settle(() => screen.queryByTestId('product-card-1') !== null);
+  });
+
   test('the copy is taken over once, when the splash is drawn', () => {
     render(<App />);
     expect(staticSplash.takeOver).toHaveBeenCalledTimes(1);
