@@ -7,6 +7,8 @@ import type { JsonObject } from './json';
 
 interface Started {
   answer: Promise<JsonObject>;
+  /** The answer itself, once it has come. */
+  arrived: JsonObject | null;
   taken: boolean;
 }
 
@@ -17,9 +19,15 @@ export function startCall(call: string): Promise<JsonObject> {
   let entry = started.get(call);
   if (entry === undefined) {
     const answer = new ApiLayer().callApi(call);
+    const made: Started = { answer, arrived: null, taken: false };
     // A failure belongs to whoever takes the answer; until then it is nobody's error.
-    answer.catch(() => undefined);
-    entry = { answer, taken: false };
+    answer.then(
+      (value) => {
+        made.arrived = value;
+      },
+      () => undefined,
+    );
+    entry = made;
     started.set(call, entry);
   }
   return entry.answer;
@@ -35,6 +43,18 @@ export function takeStartedCall(call: string): Promise<JsonObject> | null {
   if (entry === undefined || entry.taken) return null;
   entry.taken = true;
   return entry.answer;
+}
+
+/**
+ * The started call's answer if it has come already, taken as takeStartedCall takes it (once),
+ * so that the screen's first drawing can show it; null while it is on its way (or failed, or
+ * was not started, or was taken), and then it is still there for takeStartedCall.
+ */
+export function takeArrivedCall(call: string): JsonObject | null {
+  const entry = started.get(call);
+  if (entry === undefined || entry.taken || entry.arrived === null) return null;
+  entry.taken = true;
+  return entry.arrived;
 }
 
 /** The started call's answer without taking it; null when the call was not started. */

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ApiLayer } from '@/Helpers/ApiLayer';
 import type { JsonObject } from '@/Helpers/json';
-import { takeStartedCall } from '@/Helpers/startedCalls';
+import { takeArrivedCall, takeStartedCall } from '@/Helpers/startedCalls';
 import { reportUnhandled } from '@/Helpers/reportError';
 import { useScreenLifetime } from './useScreenLifetime';
 
@@ -21,8 +21,21 @@ export interface Catalogue<T> {
  */
 export function useCatalogue<T>(call: string, decode: (answer: JsonObject) => T, task: string): Catalogue<T> {
   const { isAlive } = useScreenLifetime();
-  const [data, setData] = useState<T | null>(null);
+  // The first screen to ask a call the app started often finds its answer in already (it came
+  // while the splash showed): then the screen's first drawing shows it, with no placeholder
+  // before it and no request of its own.
+  const [arrived] = useState<{ data: T } | { error: unknown } | null>(() => {
+    const answer = takeArrivedCall(call);
+    if (answer === null) return null;
+    try {
+      return { data: decode(answer) };
+    } catch (error) {
+      return { error };
+    }
+  });
+  const [data, setData] = useState<T | null>(arrived !== null && 'data' in arrived ? arrived.data : null);
   const newestRequest = useRef(0);
+  const asked = useRef(false);
 
   // `first`: the screen's first request takes the answer of the call the app sent already as
   // it started (see startedCalls), if it is the first screen to ask that call.
@@ -42,10 +55,16 @@ export function useCatalogue<T>(call: string, decode: (answer: JsonObject) => T,
     [request, task],
   );
 
-  // Nothing is shown yet: the first request has nothing to take away.
+  // Nothing is shown yet, or the answer that arrived: the first request has nothing to take away.
   useEffect(() => {
-    void reported(true);
-  }, [reported]);
+    const first = !asked.current;
+    asked.current = true;
+    if (first && arrived !== null) {
+      if ('error' in arrived) reportUnhandled(task, arrived.error);
+      return;
+    }
+    void reported(first);
+  }, [arrived, reported, task]);
 
   const getData = useCallback(() => {
     setData(null);

@@ -37,10 +37,24 @@ describe('the first product list', () => {
     // The answer is in before the list exists, as when the splash has shown for its two seconds.
     await settle(() => logs.length === 6);
     renderScreen(() => <HomePage />);
+    // Its first drawing is the list: no placeholder comes before it.
+    expect(screen.queryByTestId('shimmer')).toBeNull();
+    expect(listed()).toBe(true);
     await settle(listed);
     expect(cards().sort()).toEqual(['product-card-1', 'product-card-2']);
     expect(catalogue.requests).toEqual(['products']);
     expect(logs).toEqual([REQUEST, expect.stringContaining('call='), REQUEST, RESPONSE, expect.stringContaining('"Notebook"'), RESPONSE]);
+  });
+
+  test('an answer in already that does not decode: the placeholder, the failure reported once, nothing asked again', async () => {
+    catalogue.products = { body: '{"status":true,"msg":""}' };
+    startProducts();
+    await settle(() => logs.length === 6);
+    renderScreen(() => <HomePage />);
+    await settle(() => warnings.length > 0);
+    expect(warnings).toEqual([expect.stringMatching(/^Loading the products failed: TypeError: ProductList.data/)]);
+    expect(screen.getByTestId('shimmer')).toBeTruthy();
+    expect(catalogue.requests).toEqual(['products']);
   });
 
   test('a slow answer: the placeholder shows until it comes, and nothing is asked again', async () => {
