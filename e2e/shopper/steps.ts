@@ -152,9 +152,13 @@ export async function openShop(shopper: Shopper, firstCard: number): Promise<voi
   await settled(shopper, onTop(`product-card-${firstCard}`), 'the first card');
 }
 
-/** The same page loaded again: the splash, then the list. */
+/**
+ * The page loaded again from a tab's first screen (a reload opens the screen the address
+ * names), then the product list.
+ */
 export async function reloadShop(shopper: Shopper, firstCard: number): Promise<void> {
   await shopper.reload();
-  await expectShown(shopper, 'tab-0');
+  await expectShown(shopper, 'tab-bar');
+  await tap(shopper, 'tab-0');
   await settled(shopper, onTop(`product-card-${firstCard}`), 'the first card');
 }

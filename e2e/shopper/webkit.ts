@@ -129,9 +129,9 @@ export async function webkitShopper(
     });
     await session.setWindowRect(VIEWPORT);
     const version = `webkitgtk/${String(session.capabilities.browserVersion)}`;
-    return new WebKitShopper(session, baseURL, situation, version, messages, () => rmSync(work, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 }));
+    return new WebKitShopper(session, baseURL, situation, version, messages, () => rmSync(work, { recursive: true, force: true, maxRetries: 50, retryDelay: 100 }));
   } catch (error) {
-    rmSync(work, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
+    rmSync(work, { recursive: true, force: true, maxRetries: 50, retryDelay: 100 });
     throw error;
   }
 }
