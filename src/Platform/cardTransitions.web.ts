@@ -92,7 +92,6 @@ const slideFromRight = (timing: CardTiming): CardMotion => ({
 export const cardTransitions = {
   slideFromRight,
   fade: (timing) => ({ animation: 'fade', cardStyleInterpolator: fadeIn(timing), transitionSpec: timingSpec(timing) }),
-  // A browser shows a new page at once, with no transition of its own: so does the app's page
-  // (the tab shell taking the splash's place shows its products in the frame it comes in).
-  platformDefault: (_timing) => ({ animation: 'none' }),
+  // A browser has no page transition of its own: the app's slide serves.
+  platformDefault: slideFromRight,
 } satisfies CardTransitions;

@@ -11,7 +11,8 @@ export interface StaticSplash {
   shownForMs(): number;
   /**
    * Called once the app's splash is drawn: the static copy goes on the next frame, the app's
-   * showing in its place. Gives what cancels it.
+   * showing in its place. Gives what to call when the app's splash goes: the copy goes then at
+   * the latest.
    */
   takeOver(): () => void;
 }

@@ -51,6 +51,11 @@ export const staticSplash = {
     let request = requestAnimationFrame(() => {
       request = requestAnimationFrame(() => splashElement()?.remove());
     });
-    return () => cancelAnimationFrame(request);
+    // The app's splash going before those frames (its code came after the two seconds, or the
+    // page is in the background, where no frame comes) takes the copy with it, at once.
+    return () => {
+      cancelAnimationFrame(request);
+      splashElement()?.remove();
+    };
   },
 } satisfies StaticSplash;
