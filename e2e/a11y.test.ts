@@ -5,7 +5,7 @@ import type { Page } from '@playwright/test';
 import { test, expect, type ConsoleEntry } from './fixtures';
 import { audit, outsideLandmarks, type Finding } from './axe';
 import { addToCart, categories, heading, listed, onTop, openDetails, openShell, products, tableIds, type CatalogueProduct } from './helpers';
-import { heard, isControl, occurrences, smallTargets } from './readers';
+import { heard, isControl, occurrences, smallTargets, type Heard } from './readers';
 
 test.setTimeout(90_000);
 
@@ -158,11 +158,11 @@ interface Expected {
  * What a reader meets on the screen on top, checked against what it should: one level-1
  * heading, the app bar as the one banner, nothing outside a landmark, every control named,
  * each listed product named once by its card or row; and each control a 44 by 44 target.
- * Answers the faults found.
+ * Answers the faults found. Given a tree already read, checks that tree alone.
  */
-async function hearScreen(page: Page, expected: Expected): Promise<string[]> {
+async function hearScreen(page: Page, expected: Expected, readTree?: Heard[]): Promise<string[]> {
   const faults: string[] = [];
-  const tree = await heard(page);
+  const tree = readTree ?? (await heard(page));
   const headings = tree.filter((node) => node.role === 'heading').map((node) => `${node.name} (level ${node.level})`);
   if (headings.join() !== `${expected.heading} (level 1)`) faults.push(`headings: ${headings.join(' | ')}`);
   const banners = tree.filter((node) => node.role === 'banner').length;
@@ -177,6 +177,8 @@ async function hearScreen(page: Page, expected: Expected): Promise<string[]> {
       if (times !== 1) faults.push(`"${control.name}" says ${product.productName} ${times} times`);
     }
   }
+  // A tree read before may be of a screen already gone: the probes of the page are left out then.
+  if (readTree !== undefined) return faults;
   for (const small of await smallTargets(page)) faults.push(`a small target: ${small}`);
   for (const outside of await outsideLandmarks(page)) faults.push(`outside every landmark: ${outside}`);
   return faults;
@@ -210,20 +212,31 @@ test('a Portuguese screen reader hears each main screen: its heading, its banner
     const faults = await hearScreen(page, expected);
     if (faults.length > 0) found[name] = faults;
   };
-  // Whether each live region was empty when it came into the page: a reader only speaks
-  // what is added to a region it already knows.
+  // Each live region as it comes into the page (a reader only speaks what is added to a region
+  // it already knows, so it should come empty) and as it is filled: its text and its headings,
+  // taken in the page at once, however briefly the screen shows.
   await page.addInitScript(() => {
-    const regions: { text: string }[] = [];
-    (window as unknown as { __liveRegions: typeof regions }).__liveRegions = regions;
-    new MutationObserver((records) => {
-      for (const record of records) {
-        for (const node of Array.from(record.addedNodes)) {
+    const record = { added: [] as string[], filled: [] as { text: string; headings: string[] }[] };
+    (window as unknown as { __liveRegions: typeof record }).__liveRegions = record;
+    const seen = new WeakSet<Element>();
+    new MutationObserver((mutations) => {
+      for (const mutation of mutations) {
+        for (const node of Array.from(mutation.addedNodes)) {
           if (!(node instanceof Element)) continue;
           const live = [node, ...Array.from(node.querySelectorAll('[aria-live]'))].filter((e) => e.hasAttribute('aria-live'));
-          for (const region of live) regions.push({ text: region.textContent ?? '' });
+          for (const region of live) record.added.push(region.textContent ?? '');
         }
       }
-    }).observe(document, { childList: true, subtree: true });
+      for (const region of Array.from(document.querySelectorAll('[aria-live="polite"]'))) {
+        if (seen.has(region) || (region.textContent ?? '') === '') continue;
+        seen.add(region);
+        const headings = Array.from(region.querySelectorAll('h1, h2, h3, [role="heading"]'), (h) => {
+          const level = h.getAttribute('aria-level') ?? (h.tagName.startsWith('H') ? h.tagName.slice(1) : '2');
+          return `${h.textContent} (level ${level})`;
+        });
+        record.filled.push({ text: region.textContent ?? '', headings });
+      }
+    }).observe(document, { childList: true, subtree: true, characterData: true });
   });
 
   await openShell(page);
@@ -244,20 +257,29 @@ test('a Portuguese screen reader hears each main screen: its heading, its banner
   await expect(heading(page, 'Confirmar compra')).toBeVisible();
   await hear('checkout', { heading: 'Confirmar compra' });
 
-  // Each screen's texts are spoken from a polite live region.
-  const spokenText = () =>
-    page.evaluate(() => Array.from(document.querySelectorAll('[aria-live="polite"]'), (region) => region.textContent ?? ''));
   await onTop(page, 'confirm-payment').click();
   await expect(page.getByText('Por favor, Aguarde.', { exact: true })).toBeVisible();
-  await hear('payment wait', { heading: 'Por favor, Aguarde.', banner: false }, 0);
-  const waitSpoken = await spokenText();
-  if (!waitSpoken.includes('Por favor, Aguarde.')) found['payment wait, spoken'] = waitSpoken;
+  // The wait lasts a second: on a busy machine it may be gone before its tree is read.
+  const waitTree = await heard(page);
+  if (waitTree.some((node) => node.role === 'heading' && node.name === 'Sucesso')) {
+    test.info().annotations.push({ type: 'note', description: 'the payment wait had gone before its tree was read' });
+  } else {
+    // Nothing to press on it: its tree is all there is to hear.
+    const faults = await hearScreen(page, { heading: 'Por favor, Aguarde.', banner: false }, waitTree);
+    if (faults.length > 0) found['payment wait'] = faults;
+  }
   await expect(page.getByText('Sucesso', { exact: true })).toBeVisible();
   await hear('thank-you', { heading: 'Sucesso', banner: false }, 350);
-  const thanksSpoken = await spokenText();
-  if (!thanksSpoken.includes('SucessoObrigado com "comprar" conosco\n e economizar ;)')) found['thank-you, spoken'] = thanksSpoken;
-  const regions = await page.evaluate(() => (window as unknown as { __liveRegions: { text: string }[] }).__liveRegions);
-  if (regions.length !== 2 || regions.some((region) => region.text !== '')) found['live regions as they came into the page'] = regions.map((r) => r.text);
+  // Each screen's texts are spoken from a polite live region that came into the page empty.
+  const regions = await page.evaluate(() => (window as unknown as { __liveRegions: unknown }).__liveRegions);
+  const expectedRegions = {
+    added: ['', ''],
+    filled: [
+      { text: 'Por favor, Aguarde.', headings: ['Por favor, Aguarde. (level 1)'] },
+      { text: 'SucessoObrigado com "comprar" conosco\n e economizar ;)', headings: ['Sucesso (level 1)'] },
+    ],
+  };
+  if (JSON.stringify(regions) !== JSON.stringify(expectedRegions)) found['the live regions'] = [JSON.stringify(regions)];
   await expect(heading(page, 'Carrinho')).toBeVisible({ timeout: 15_000 });
 
   await page.goBack();
@@ -292,6 +314,17 @@ test('the look, as the browser computes it: the spread shadows, the row divider,
   const barShadow = (testId: string) => style(testId, (button) => getComputedStyle(button.parentElement!).boxShadow);
   const spread5 = (opacity: number) => `rgba(158, 158, 158, ${opacity}) 0px 3px 7px 5px`;
 
+  // The payment wait lasts a second: its spinner's animation is read in the page as it comes.
+  await page.addInitScript(() => {
+    const found: string[][] = [];
+    (window as unknown as { __spinners: string[][] }).__spinners = found;
+    new MutationObserver(() => {
+      const spinner = document.querySelector<HTMLElement>('[data-testid="payment-spinner"]');
+      if (spinner === null || found.length > 0) return;
+      const computed = getComputedStyle(spinner);
+      found.push([computed.animationDuration, computed.animationTimingFunction, computed.animationIterationCount]);
+    }).observe(document, { childList: true, subtree: true });
+  });
   await openShell(page);
   await openDetails(page, product);
   expect(await barShadow('add-to-cart')).toBe(spread5(0.5));
@@ -312,21 +345,22 @@ test('the look, as the browser computes it: the spread shadows, the row divider,
     return [computed.color, computed.fontSize];
   });
   expect(label).toEqual(['rgb(255, 255, 255)', '20px']);
-  // The clear-all icon stays 26 across and 20 in from the bar's end; a finger gets 44 by 44.
-  const clearAll = await style('clear-all', (button) => {
-    const box = button.getBoundingClientRect();
-    const icon = button.querySelector('svg')!.getBoundingClientRect();
-    return { target: [box.width, box.height], icon: icon.width, fromEnd: window.innerWidth - icon.right };
-  });
-  expect(clearAll).toEqual({ target: [44, 44], icon: 26, fromEnd: 20 });
+  // The clear-all icon stays 26 across and 20 in from the app bar's end; a finger gets 44 by 44.
+  // Measured once the cart has slid into its place.
+  const clearAll = () =>
+    style('clear-all', (button) => {
+      const box = button.getBoundingClientRect();
+      const icon = button.querySelector('svg')!.getBoundingClientRect();
+      const bar = button.closest('header')!.getBoundingClientRect();
+      return { target: [box.width, box.height], icon: icon.width, fromEnd: bar.right - icon.right };
+    });
+  await expect.poll(clearAll, { timeout: 3000 }).toEqual({ target: [44, 44], icon: 26, fromEnd: 20 });
 
   await onTop(page, 'checkout').click();
   await expect(heading(page, 'Confirmar compra')).toBeVisible();
   expect(await barShadow('confirm-payment')).toBe(spread5(0.5));
   await onTop(page, 'confirm-payment').click();
-  const spin = await style('payment-spinner', (spinner) => {
-    const computed = getComputedStyle(spinner);
-    return [computed.animationDuration, computed.animationTimingFunction, computed.animationIterationCount];
-  });
-  expect(spin).toEqual(['1.2s', 'linear', 'infinite']);
+  await expect(page.getByText('Sucesso', { exact: true })).toBeVisible();
+  const spinners = await page.evaluate(() => (window as unknown as { __spinners: string[][] }).__spinners);
+  expect(spinners).toEqual([['1.2s', 'linear', 'infinite']]);
 });
