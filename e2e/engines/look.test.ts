@@ -18,16 +18,18 @@ function measure(shopper: Shopper, parts: { bar: string; cards: string[]; bottom
   return shopper.run(({ bar, cards, bottom }) => {
     const visibleOnTop = (selector: string) =>
       Array.from(document.querySelectorAll(selector)).find(
-        (element) => element.closest('[aria-hidden="true"]') === null && element.getBoundingClientRect().width > 0,
+        (element) => element.closest('[aria-hidden="true"], [inert]') === null && element.getBoundingClientRect().width > 0,
       ) ?? null;
     const box = (element: Element | null) => {
       if (element === null) return null;
       const r = element.getBoundingClientRect();
       return { x: r.x, y: r.y, width: r.width, height: r.height };
     };
-    // The app bar: the first element around the piece that is coloured and spans the window.
+    // The app bar: the first element around the piece that is coloured and spans the app (the
+    // root, not the window: a page wider than the phone widens a mobile browser's window).
+    const span = document.getElementById('root')!.getBoundingClientRect().width - 1;
     let appBar: Element | null = visibleOnTop(bar);
-    while (appBar !== null && !(getComputedStyle(appBar).backgroundColor !== 'rgba(0, 0, 0, 0)' && appBar.getBoundingClientRect().width >= window.innerWidth - 1)) {
+    while (appBar !== null && !(getComputedStyle(appBar).backgroundColor !== 'rgba(0, 0, 0, 0)' && appBar.getBoundingClientRect().width >= span)) {
       appBar = appBar.parentElement;
     }
     const found: Record<string, ReturnType<typeof box>> = { 'app bar': box(appBar), 'tab bar': box(visibleOnTop('[data-testid="tab-bar"]')) };

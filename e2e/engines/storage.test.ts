@@ -41,7 +41,7 @@ const rows = (shopper: Shopper) =>
   shopper.run(
     () =>
       Array.from(document.querySelectorAll('[data-testid^="row-card-"]'))
-        .filter((row) => row.closest('[aria-hidden="true"]') === null && row.getBoundingClientRect().height > 0)
+        .filter((row) => row.closest('[aria-hidden="true"], [inert]') === null && row.getBoundingClientRect().height > 0)
         .sort((a, b) => a.getBoundingClientRect().top - b.getBoundingClientRect().top)
         .map((row) => Number(row.getAttribute('data-testid')!.slice('row-card-'.length))),
     null,

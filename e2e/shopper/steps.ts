@@ -11,10 +11,10 @@ export interface Box {
 }
 
 /**
- * The stacks keep the screens below in the page under an aria-hidden wrapper: an element of
- * the screen on top is one outside every aria-hidden element.
+ * The stacks keep the screens below in the page, inert (or, before, under an aria-hidden
+ * wrapper): an element of the screen on top is one outside every such element.
  */
-export const onTop = (testId: string) => `[data-testid="${testId}"]:not([aria-hidden="true"] *)`;
+export const onTop = (testId: string) => `[data-testid="${testId}"]:not([aria-hidden="true"] *):not([inert] *):not([inert])`;
 
 export const centre = (box: Box): Point => ({ x: box.x + box.width / 2, y: box.y + box.height / 2 });
 
@@ -84,14 +84,14 @@ export async function expectShown(shopper: Shopper, testId: string, shown = true
   await expect.poll(() => visible(shopper, testId), { message: `${testId} ${shown ? 'shown' : 'gone'}` }).toBe(shown);
 }
 
-/** Whether an element of the screen on top, outside aria-hidden parts, shows exactly this text. */
+/** Whether an element of the screen on top, outside hidden and inert parts, shows exactly this text. */
 export function showsText(shopper: Shopper, text: string): Promise<boolean> {
   return shopper.run(
     (text) =>
       Array.from(document.querySelectorAll('body *')).some(
         (element) =>
           element.textContent?.trim() === text &&
-          element.closest('[aria-hidden="true"]') === null &&
+          element.closest('[aria-hidden="true"], [inert]') === null &&
           element.checkVisibility({ opacityProperty: true, visibilityProperty: true }) &&
           element.getBoundingClientRect().height > 0,
       ),
@@ -107,7 +107,7 @@ export async function expectText(shopper: Shopper, text: string, shown = true, t
 export function title(shopper: Shopper): Promise<string | null> {
   return shopper.run(() => {
     const headings = Array.from(document.querySelectorAll('[role="heading"], h1, h2')).filter(
-      (element) => element.closest('[aria-hidden="true"]') === null && element.getBoundingClientRect().width > 0,
+      (element) => element.closest('[aria-hidden="true"], [inert]') === null && element.getBoundingClientRect().width > 0,
     );
     return headings.length === 0 ? null : (headings[headings.length - 1].textContent ?? '').trim();
   }, null);
@@ -139,7 +139,7 @@ export async function tabTo(shopper: Shopper, testId: string): Promise<void> {
 export function cardIds(shopper: Shopper, prefix: string): Promise<number[]> {
   return shopper.run((prefix) => {
     const found = Array.from(document.querySelectorAll(`[data-testid^="${prefix}"]`))
-      .filter((element) => element.closest('[aria-hidden="true"]') === null && element.getBoundingClientRect().height > 0)
+      .filter((element) => element.closest('[aria-hidden="true"], [inert]') === null && element.getBoundingClientRect().height > 0)
       .map((element) => ({ id: Number(element.getAttribute('data-testid')!.slice(prefix.length)), top: element.getBoundingClientRect().top }));
     return found.sort((a, b) => a.top - b.top).map((card) => card.id);
   }, prefix);
