@@ -149,7 +149,7 @@ let sources = 0;
 
 class WebKitShopper implements Shopper {
   readonly engine = 'webkit';
-  // WebKitGTK's automation has no touch screen: a mouse only.
+  // WebKitGTK's automation hands touch actions to the page as mouse events: a mouse only.
   readonly pointers: readonly Pointer[] = ['mouse'];
 
   constructor(
