@@ -75,7 +75,7 @@ async function openPage(browser: Browser, app: WebApp, products: string | null):
 
 async function waitForFirstCard(page: Page, app: WebApp): Promise<{ firstCardMs: number; splashEndMs: number | null }> {
   try {
-    await page.waitForFunction(() => (window as BenchWindow).__bench.firstCard !== null, null, { timeout: 90_000, polling: 100 });
+    await page.waitForFunction(() => (window as unknown as BenchWindow).__bench.firstCard !== null, null, { timeout: 90_000, polling: 100 });
   } catch (error) {
     const inPage = await page.locator('[data-testid^="product-card-"]').count();
     const why = error instanceof Error ? error.message.split('\n')[0] : String(error);
@@ -123,10 +123,10 @@ export async function largeCatalogue(browser: Browser, app: WebApp): Promise<Lar
       const changes = i < NARROWING.length;
       await page.evaluate(`window.__bench.expectChange = ${changes}`);
       await page.keyboard.press(key);
-      await page.waitForFunction((count) => (window as BenchWindow).__bench.keys.length > count, i, { timeout: 30_000, polling: 50 });
+      await page.waitForFunction((count) => (window as unknown as BenchWindow).__bench.keys.length > count, i, { timeout: 30_000, polling: 50 });
       if (changes) {
         try {
-          await page.waitForFunction((count) => (window as BenchWindow).__bench.changes.length > count, i, { timeout: 30_000, polling: 50 });
+          await page.waitForFunction((count) => (window as unknown as BenchWindow).__bench.changes.length > count, i, { timeout: 30_000, polling: 50 });
         } catch {
           throw new Error(`web bench: ${app.name}'s list showed no change within 30 s of key ${i + 1} ("${key}") of the search`);
         }
