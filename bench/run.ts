@@ -77,7 +77,9 @@ const baseline = medianPerKeystroke((value) => {
 });
 const search = medianPerKeystroke((value) => searchProducts(products, value));
 report('search keystroke, 10,000 products (median)', search, baseline, 'names-only lower-case loop', 2);
-console.log(`  target ≤ 4 ms per keystroke: ${search <= 4 ? 'met' : 'MISSED'}; the first keystroke, which lower-cases every text once, took ${firstKeystroke.toFixed(2)} ms`);
+console.log(
+  `  target ≤ 4 ms per keystroke: ${search <= 4 ? 'met' : 'MISSED'}; the first keystroke, which lower-cases every text once, took ${firstKeystroke.toFixed(2)} ms`,
+);
 
 // The table store: saveData then readData of a 1,000-entry table, against two floors in the
 // same folder: bare fs calls that write and read the same text, and the fair floor, the least
@@ -146,7 +148,13 @@ async function tableBenchmark() {
         await store.readText(storeFile);
       },
     });
-    report('table saveData + readData, 1,000 entries (median)', t.store, t.floor, 'fair floor (JSON.stringify, temporary file + rename, read, JSON.parse)', 1.2);
+    report(
+      'table saveData + readData, 1,000 entries (median)',
+      t.store,
+      t.floor,
+      'fair floor (JSON.stringify, temporary file + rename, read, JSON.parse)',
+      1.2,
+    );
     report('  the same', t.store, t.bare, 'fs writeFile + readFile', 1.5);
     report('  saveData + readData + parseJson', t.storeParsed, t.floor, 'the fair floor', 1.2);
     // The text comes out as many joined pieces; writing it first makes it one flat text, which

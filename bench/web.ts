@@ -12,7 +12,16 @@ import { chromium } from '@playwright/test';
 import { chromiumPath, phone } from '../e2e/playwright.config';
 import { ROOT, buildQuillmart, buildYardstick, describeWorkingTree, extractCommit, freePort, serve, warmUp, type WebApp } from './web/apps';
 import { cleanUp, installExitHandlers, isStopping, onCleanup, removeFolderOnCleanup } from './web/cleanup';
-import { CPU_SLOWDOWN, PRODUCTS, SCROLL_PX_PER_SECOND, SEARCH_PLAN, firstLoad, largeCatalogue, type FirstLoad, type LargeCatalogue } from './web/inBrowser';
+import {
+  CPU_SLOWDOWN,
+  PRODUCTS,
+  SCROLL_PX_PER_SECOND,
+  SEARCH_PLAN,
+  firstLoad,
+  largeCatalogue,
+  type FirstLoad,
+  type LargeCatalogue,
+} from './web/inBrowser';
 import { lighthouseRun, type LighthouseRun } from './web/lighthouse';
 import { HAND_OVER_MS } from '../src/Modules/Splash/splashLook';
 import { allScripts, entryScripts, gzipSize, kB } from './web/sizes';
@@ -220,7 +229,10 @@ function printTable(ours: AppFigures, theirs: AppFigures, blank: AppFigures, run
   });
   const widths = header.map((_, column) => Math.max(...[header, ...lines].map((line) => line[column].length)));
   const format = (line: string[]) =>
-    line.map((cell, column) => (column === 0 || column === 4 ? cell.padEnd(widths[column]) : cell.padStart(widths[column]))).join('   ').trimEnd();
+    line
+      .map((cell, column) => (column === 0 || column === 4 ? cell.padEnd(widths[column]) : cell.padStart(widths[column])))
+      .join('   ')
+      .trimEnd();
 
   console.log('');
   console.log(`web: production builds served compressed by the catalogue service; a ${phone.viewport?.width}×${phone.viewport?.height} phone`);
@@ -229,7 +241,16 @@ function printTable(ours: AppFigures, theirs: AppFigures, blank: AppFigures, run
   for (const line of lines) console.log(format(line));
   const withTargets = rows.filter((row) => row.target !== undefined);
   const met = withTargets.filter((row) => row.target!.met(row.ours, row.theirs));
-  console.log(`targets met: ${met.length} of ${withTargets.length}${met.length < withTargets.length ? `; missed: ${withTargets.filter((row) => !met.includes(row)).map((row) => row.label.trim()).join(', ')}` : ''}`);
+  console.log(
+    `targets met: ${met.length} of ${withTargets.length}${
+      met.length < withTargets.length
+        ? `; missed: ${withTargets
+            .filter((row) => !met.includes(row))
+            .map((row) => row.label.trim())
+            .join(', ')}`
+        : ''
+    }`,
+  );
 
   console.log('');
   for (const figures of [ours, theirs, blank]) {
@@ -244,7 +265,9 @@ function printTable(ours: AppFigures, theirs: AppFigures, blank: AppFigures, run
     const before = scriptsBefore(figures).map((file) => path.posix.basename(file));
     console.log(`  before the first product: ${before.join(', ') || 'none'}`);
     const late = (round: { firstCardMs: number; splashEndMs: number | null }) =>
-      round.splashEndMs === null ? '' : ` (splash end ${round.firstCardMs >= round.splashEndMs ? '+' : '−'} ${ms(Math.abs(round.firstCardMs - round.splashEndMs))})`;
+      round.splashEndMs === null
+        ? ''
+        : ` (splash end ${round.firstCardMs >= round.splashEndMs ? '+' : '−'} ${ms(Math.abs(round.firstCardMs - round.splashEndMs))})`;
     console.log(
       `  first product: ${first.map((round) => ms(round.firstCardMs) + late(round)).join(', ')}; with ${PRODUCTS.toLocaleString('en')} products: ` +
         `${large.map((round) => ms(round.firstCardMs) + late(round)).join(', ')}`,
@@ -261,7 +284,8 @@ function printTable(ours: AppFigures, theirs: AppFigures, blank: AppFigures, run
         ` (${passes(figures)[0].intervalMs.toFixed(1)} ms frame interval)`,
     );
   }
-  const lighthouseVersion = (JSON.parse(readFileSync(path.join(ROOT, 'node_modules', 'lighthouse', 'package.json'), 'utf8')) as { version: string }).version;
+  const lighthouseVersion = (JSON.parse(readFileSync(path.join(ROOT, 'node_modules', 'lighthouse', 'package.json'), 'utf8')) as { version: string })
+    .version;
   const notes = [
     `Lighthouse ${lighthouseVersion}: default mobile settings (simulated throttling), performance only, a fresh Chromium per run, the apps taking turns.`,
     "  Simulated throttling scales the tasks this machine ran, so other work on it moves TBT and the score: the machine index (Lighthouse's",

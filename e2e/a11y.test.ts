@@ -83,10 +83,7 @@ async function tabTo(page: Page, testId: string): Promise<void> {
   throw new Error(`Tab never reached ${testId}`);
 }
 
-test('the keyboard alone opens a product, marks it, buys it and removes a row, and moves between tabs', async ({
-  page,
-  request,
-}) => {
+test('the keyboard alone opens a product, marks it, buys it and removes a row, and moves between tabs', async ({ page, request }) => {
   const [{ data }, { data: groups }] = await Promise.all([products(request), categories(request)]);
   const [firstId, secondId] = listed(data);
   const first = data.find((p) => p.productID === firstId)!;
@@ -243,7 +240,10 @@ test('a Portuguese screen reader hears each main screen: its heading, its banner
   await expect(onTop(page, `product-card-${product.productID}`)).toBeVisible();
   await hear('products', { heading: 'Produtos', named: await shownProducts(page, data, 'product-card-') });
   // The search field's icon only marks the field.
-  const searchControls = (await heard(page)).filter(isControl).slice(0, 2).map((c) => `${c.role}: ${c.name}`);
+  const searchControls = (await heard(page))
+    .filter(isControl)
+    .slice(0, 2)
+    .map((c) => `${c.role}: ${c.name}`);
   if (searchControls.join() !== 'textbox: Buscar produtos:,button: Limpar busca') found['the search field'] = searchControls;
 
   await openDetails(page, product);
@@ -303,14 +303,16 @@ test('a Portuguese screen reader hears each main screen: its heading, its banner
   expect(found, 'what readers and fingers would miss, by screen').toEqual({});
 });
 
-test('the look, as the browser computes it: the spread shadows, the row divider, the white checkout label, the spinner\'s turn, the clear-all icon\'s place', async ({
+test("the look, as the browser computes it: the spread shadows, the row divider, the white checkout label, the spinner's turn, the clear-all icon's place", async ({
   page,
   request,
 }) => {
   const { data } = await products(request);
   const product = data.find((p) => p.productID === listed(data)[0])!;
   const style = (testId: string, read: (element: HTMLElement) => unknown) =>
-    onTop(page, testId).first().evaluate(read as (element: SVGElement | HTMLElement) => unknown);
+    onTop(page, testId)
+      .first()
+      .evaluate(read as (element: SVGElement | HTMLElement) => unknown);
   const barShadow = (testId: string) => style(testId, (button) => getComputedStyle(button.parentElement!).boxShadow);
   const spread5 = (opacity: number) => `rgba(158, 158, 158, ${opacity}) 0px 3px 7px 5px`;
 
@@ -333,17 +335,21 @@ test('the look, as the browser computes it: the spread shadows, the row divider,
   await expect(onTop(page, row)).toBeVisible();
   expect(await style(row, (card) => getComputedStyle(card).boxShadow)).toBe(spread5(0.2));
   // Ten pixels between the name and the description, the line across their middle.
-  const divider = await onTop(page, row).locator('[data-testid="row-divider"]').evaluate((element) => {
-    const box = element.getBoundingClientRect();
-    const line = element.firstElementChild!.getBoundingClientRect();
-    return { height: box.height, lineMiddle: line.top + line.height / 2 - box.top };
-  });
+  const divider = await onTop(page, row)
+    .locator('[data-testid="row-divider"]')
+    .evaluate((element) => {
+      const box = element.getBoundingClientRect();
+      const line = element.firstElementChild!.getBoundingClientRect();
+      return { height: box.height, lineMiddle: line.top + line.height / 2 - box.top };
+    });
   expect(divider.height).toBe(10);
   expect(divider.lineMiddle).toBeCloseTo(5, 0);
-  const label = await onTop(page, 'checkout').getByText('Finalizar compras', { exact: true }).evaluate((text) => {
-    const computed = getComputedStyle(text);
-    return [computed.color, computed.fontSize];
-  });
+  const label = await onTop(page, 'checkout')
+    .getByText('Finalizar compras', { exact: true })
+    .evaluate((text) => {
+      const computed = getComputedStyle(text);
+      return [computed.color, computed.fontSize];
+    });
   expect(label).toEqual(['rgb(255, 255, 255)', '20px']);
   // The clear-all icon stays 26 across and 20 in from the app bar's end; a finger gets 44 by 44.
   // Measured once the cart has slid into its place.

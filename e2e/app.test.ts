@@ -116,9 +116,7 @@ test("the page paints the splash before the app's code arrives; the app's takes 
   await expect(page.locator(`#${STATIC_SPLASH_ID}`)).toHaveCount(0);
   await expect(page.getByTestId('tab-0')).toBeVisible();
 
-  const { frames, tabAt } = await page.evaluate(
-    () => (window as unknown as { __splash: { frames: SplashFrame[]; tabAt: number } }).__splash,
-  );
+  const { frames, tabAt } = await page.evaluate(() => (window as unknown as { __splash: { frames: SplashFrame[]; tabAt: number } }).__splash);
   const seen = frames.slice(frames.findIndex((frame) => frame.shown !== 'none'));
   expect(seen.length).toBeGreaterThan(0);
   expect(seen[0].shown).toBe('page');

@@ -13,18 +13,17 @@ const GRID_PADDING = 16;
 /** What the search should leave: name, else description, else category contains the text, ignoring case. */
 function matching(all: readonly CatalogueProduct[], text: string): CatalogueProduct[] {
   const wanted = text.toLowerCase();
-  return all.filter((p) =>
-    [p.productName, p.productDescription, p.productCategory].some((field) => field.toLowerCase().includes(wanted)),
-  );
+  return all.filter((p) => [p.productName, p.productDescription, p.productCategory].some((field) => field.toLowerCase().includes(wanted)));
 }
 
 /** The ids of the product cards in the DOM right now, top to bottom. */
 async function renderedCardIds(page: Page): Promise<number[]> {
-  const found = await cards(page).evaluateAll((elements, prefix) =>
-    elements.map((element) => ({
-      id: Number(element.getAttribute('data-testid')!.slice(prefix.length)),
-      top: element.getBoundingClientRect().top,
-    })),
+  const found = await cards(page).evaluateAll(
+    (elements, prefix) =>
+      elements.map((element) => ({
+        id: Number(element.getAttribute('data-testid')!.slice(prefix.length)),
+        top: element.getBoundingClientRect().top,
+      })),
     CARD_PREFIX,
   );
   return found.sort((a, b) => a.top - b.top).map((card) => card.id);
@@ -146,7 +145,10 @@ test('the search narrows the list, shows the placeholder on no match, and the cl
     await expect.poll(() => renderedCardIds(page), { message: `cards for "${text}"` }).toEqual(expected);
     await expect(page.getByTestId('shimmer')).toHaveCount(0);
   }
-  expect(matching(data, 'Pão de Queijo').some((p) => p.productType !== 0), 'the text also finds a hidden product').toBe(true);
+  expect(
+    matching(data, 'Pão de Queijo').some((p) => p.productType !== 0),
+    'the text also finds a hidden product',
+  ).toBe(true);
 
   await field.fill('zzz nada assim');
   await expect(page.getByTestId('shimmer')).toBeVisible();

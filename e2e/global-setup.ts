@@ -60,11 +60,10 @@ function buildWeb(port: number): Promise<void> {
 
 function startService(port: number): Promise<{ child: ChildProcess; url: string }> {
   const log = createWriteStream(serviceLog);
-  const child = spawn(
-    path.join(root, 'node_modules', '.bin', 'tsx'),
-    ['server/main.ts', '--port', String(port), '--web-dir', webDir],
-    { cwd: root, stdio: ['ignore', 'pipe', 'pipe'] },
-  );
+  const child = spawn(path.join(root, 'node_modules', '.bin', 'tsx'), ['server/main.ts', '--port', String(port), '--web-dir', webDir], {
+    cwd: root,
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
   child.stderr!.pipe(log);
 
   return new Promise((resolve, reject) => {

@@ -67,8 +67,7 @@ export const heading = (page: Page, title: string) => page.getByRole('heading', 
  * An element of the screen on top. The stacks keep the screens below in the page, each
  * with its own app bar and buttons, under an aria-hidden wrapper.
  */
-export const onTop = (page: Page, testId: string) =>
-  page.locator(`[data-testid="${testId}"]:not([aria-hidden="true"] *)`);
+export const onTop = (page: Page, testId: string) => page.locator(`[data-testid="${testId}"]:not([aria-hidden="true"] *)`);
 
 /** The back arrow of the screen on top. */
 export async function goBack(page: Page): Promise<void> {
@@ -111,12 +110,15 @@ export async function swipeLeft(page: Page, target: Locator): Promise<void> {
   // A screen that has just been pushed is still sliding in: start once the row is in place.
   let box = (await target.boundingBox())!;
   await expect
-    .poll(async () => {
-      const before = box;
-      await new Promise((resolve) => setTimeout(resolve, 100));
-      box = (await target.boundingBox())!;
-      return box.x === before.x && box.y === before.y && box.width === before.width;
-    }, { message: 'the row stops moving' })
+    .poll(
+      async () => {
+        const before = box;
+        await new Promise((resolve) => setTimeout(resolve, 100));
+        box = (await target.boundingBox())!;
+        return box.x === before.x && box.y === before.y && box.width === before.width;
+      },
+      { message: 'the row stops moving' },
+    )
     .toBe(true);
   const y = box.y + box.height / 2;
   const from = box.x + box.width - 12;
@@ -152,8 +154,7 @@ export async function recordVibrations(page: Page): Promise<void> {
   });
 }
 
-export const vibrations = (page: Page) =>
-  page.evaluate(() => (window as unknown as { __vibrations: unknown[] }).__vibrations);
+export const vibrations = (page: Page) => page.evaluate(() => (window as unknown as { __vibrations: unknown[] }).__vibrations);
 
 const ADDRESS = 'Rua das Palmeiras 120 - CEP: 01010-100 \nBairro: Centro - Cidade Lagoa Clara';
 const CARD = 'VISA 4XXX XXXX XXXX 2580';

@@ -50,7 +50,7 @@ async function tapCardInView(page: Page, testId: string): Promise<number> {
 
 const depth = (page: Page) => page.evaluate(() => (history.state as { quillmartDepth?: number } | null)?.quillmartDepth ?? null);
 
-test("back from the details returns to the list with its search and scroll place; forward leaves it closed", async ({ page, request }) => {
+test('back from the details returns to the list with its search and scroll place; forward leaves it closed', async ({ page, request }) => {
   const { data } = await products(request);
   const text = 'a';
   await openShell(page);
@@ -118,7 +118,10 @@ test("back inside the categories tab closes a category's list and keeps the grid
   await expect(heading(page, 'Categorias')).toBeVisible();
   await onTop(page, `category-name-${group.categoryId}`).click();
   await expect(heading(page, `Buscando por: ${group.description}`)).toBeVisible();
-  await openDetails(page, data.find((p) => p.productID === inGroup[0])!);
+  await openDetails(
+    page,
+    data.find((p) => p.productID === inGroup[0])!,
+  );
   await expectTabBar(page);
 
   await page.goBack();

@@ -81,11 +81,7 @@ async function expectHeart(page: Page, marked: boolean): Promise<void> {
   await expect(heart.locator('svg path')).toHaveAttribute('d', marked ? FULL_HEART : EMPTY_HEART);
 }
 
-test('two products into the cart, one swiped away, paid for, and the cart is empty afterwards', async ({
-  page,
-  request,
-  consoleMessages,
-}) => {
+test('two products into the cart, one swiped away, paid for, and the cart is empty afterwards', async ({ page, request, consoleMessages }) => {
   const { data } = await products(request);
   const [first, second] = listed(data);
   const a = byId(data, first);
@@ -113,9 +109,7 @@ test('two products into the cart, one swiped away, paid for, and the cart is emp
   expect(logLines(consoleMessages).filter((line) => line.startsWith('Delete '))).toEqual([]);
   await swipeLeft(page, page.getByTestId(`row-card-${a.productID}`));
   await expectRows(page, [b]);
-  await expect.poll(() => logLines(consoleMessages).filter((line) => line.startsWith('Delete '))).toEqual([
-    `Delete ${a.productID}`,
-  ]);
+  await expect.poll(() => logLines(consoleMessages).filter((line) => line.startsWith('Delete '))).toEqual([`Delete ${a.productID}`]);
   await expect.poll(() => tableIds(page, CART)).toEqual([b.productID]);
 
   const browserVibrates = await page.evaluate(() => typeof navigator.vibrate === 'function');
@@ -147,11 +141,7 @@ test('two products into the cart, one swiped away, paid for, and the cart is emp
   expect(await vibrations(page)).toEqual([500]);
 });
 
-test('a favourite stays marked across a reload, is listed last, and a swipe removes it', async ({
-  page,
-  request,
-  consoleMessages,
-}) => {
+test('a favourite stays marked across a reload, is listed last, and a swipe removes it', async ({ page, request, consoleMessages }) => {
   const { data } = await products(request);
   const [first, second] = listed(data);
   const earlier = byId(data, second);

@@ -12,7 +12,20 @@ export interface Heard {
 }
 
 /** Roles a reader offers to activate or to type into. */
-const CONTROL_ROLES = new Set(['button', 'togglebutton', 'link', 'textbox', 'searchbox', 'checkbox', 'switch', 'tab', 'combobox', 'menuitem', 'radio', 'slider']);
+const CONTROL_ROLES = new Set([
+  'button',
+  'togglebutton',
+  'link',
+  'textbox',
+  'searchbox',
+  'checkbox',
+  'switch',
+  'tab',
+  'combobox',
+  'menuitem',
+  'radio',
+  'slider',
+]);
 /** What a reader announces besides the controls: headings, landmarks, pictures and live regions. */
 const OTHER_ROLES = new Set(['heading', 'banner', 'main', 'navigation', 'region', 'image', 'img', 'progressbar', 'status']);
 

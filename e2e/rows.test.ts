@@ -13,12 +13,15 @@ const deleteLines = (messages: readonly ConsoleEntry[]) =>
 async function restingBox(target: Locator) {
   let box = await target.boundingBox();
   await expect
-    .poll(async () => {
-      const before = box;
-      await new Promise((resolve) => setTimeout(resolve, 100));
-      box = await target.boundingBox();
-      return box !== null && before !== null && box.x === before.x && box.y === before.y;
-    }, { message: 'the row stops moving' })
+    .poll(
+      async () => {
+        const before = box;
+        await new Promise((resolve) => setTimeout(resolve, 100));
+        box = await target.boundingBox();
+        return box !== null && before !== null && box.x === before.x && box.y === before.y;
+      },
+      { message: 'the row stops moving' },
+    )
     .toBe(true);
   return box!;
 }

@@ -82,7 +82,7 @@ export function planStart(env: NodeJS.ProcessEnv, extraArgs: readonly string[], 
     const arg = extraArgs[i];
     if (arg === '--catalogue') {
       const dir = extraArgs[++i];
-      if (dir === undefined || dir === '') problems.push('--catalogue needs the folder of the shop\'s catalogue');
+      if (dir === undefined || dir === '') problems.push("--catalogue needs the folder of the shop's catalogue");
       else catalogueArgs.push('--catalogue', dir);
     } else if (arg.startsWith('--catalogue=')) {
       catalogueArgs.push('--catalogue', arg.slice('--catalogue='.length));
@@ -100,8 +100,7 @@ export function planStart(env: NodeJS.ProcessEnv, extraArgs: readonly string[], 
   if (userHost === undefined) {
     const example = lanAddresses[0] ?? "<this machine's LAN IP>";
     notes.push(
-      `on a phone on the same network, 127.0.0.1 is the phone itself; run ` +
-        `EXPO_PUBLIC_CATALOGUE_HOST=${example}:${port} npm start instead`,
+      `on a phone on the same network, 127.0.0.1 is the phone itself; run ` + `EXPO_PUBLIC_CATALOGUE_HOST=${example}:${port} npm start instead`,
     );
   }
 

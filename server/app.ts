@@ -66,13 +66,7 @@ const BASE_HEADERS: Readonly<Record<string, string>> = {
   'Access-Control-Allow-Origin': '*',
 };
 
-function send(
-  req: IncomingMessage,
-  res: ServerResponse,
-  status: number,
-  headers: Record<string, string>,
-  body: Buffer | string,
-): void {
+function send(req: IncomingMessage, res: ServerResponse, status: number, headers: Record<string, string>, body: Buffer | string): void {
   if (status === 204 || status === 304) {
     res.writeHead(status, { ...BASE_HEADERS, ...headers });
     res.end();
@@ -337,9 +331,7 @@ async function sendFile(req: IncomingMessage, res: ServerResponse, headers: Reco
 /** Content-hashed build output, safe to keep for a year. */
 function isHashed(relative: string): boolean {
   return (
-    relative.startsWith('_expo/static/') ||
-    relative.startsWith('assets/') ||
-    /[.-][0-9a-f]{8,}\.[a-z0-9]+$/i.test(path.posix.basename(relative))
+    relative.startsWith('_expo/static/') || relative.startsWith('assets/') || /[.-][0-9a-f]{8,}\.[a-z0-9]+$/i.test(path.posix.basename(relative))
   );
 }
 

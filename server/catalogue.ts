@@ -105,7 +105,18 @@ const rows: Row[] = [
 ];
 
 export const products: readonly SeedProduct[] = rows.map(
-  ([productID, productType, productCategoryID, productName, productDescription, productAccessories, productRating, productPrice, productParcel, imageCount]) => ({
+  ([
+    productID,
+    productType,
+    productCategoryID,
+    productName,
+    productDescription,
+    productAccessories,
+    productRating,
+    productPrice,
+    productParcel,
+    imageCount,
+  ]) => ({
     productID,
     productType,
     productCategoryID,

@@ -282,18 +282,11 @@ export async function readCatalogueFolder(dir: string): Promise<FolderResult> {
     // No pictures/ at all: every picture named by path is then reported missing.
   }
 
-  const [productsFile, categoriesFile] = [
-    await readJsonFile(root, PRODUCTS_FILE, report),
-    await readJsonFile(root, CATEGORIES_FILE, report),
-  ];
+  const [productsFile, categoriesFile] = [await readJsonFile(root, PRODUCTS_FILE, report), await readJsonFile(root, CATEGORIES_FILE, report)];
   const products =
-    productsFile.tree === null
-      ? []
-      : checkEntries(PRODUCTS_FILE, productsFile.tree, ProductList.fromJson, ProductListData.fromJson, report);
+    productsFile.tree === null ? [] : checkEntries(PRODUCTS_FILE, productsFile.tree, ProductList.fromJson, ProductListData.fromJson, report);
   const categories =
-    categoriesFile.tree === null
-      ? []
-      : checkEntries(CATEGORIES_FILE, categoriesFile.tree, CategoriesEntity.fromJson, Categories.fromJson, report);
+    categoriesFile.tree === null ? [] : checkEntries(CATEGORIES_FILE, categoriesFile.tree, CategoriesEntity.fromJson, Categories.fromJson, report);
 
   // Every picture value, where it sits.
   const named: Named[] = [];
@@ -356,7 +349,11 @@ async function pictureFile(pictures: string | null, rel: string, root: string): 
     return null;
   }
   if (!isInside(pictures, real)) {
-    return { fault: isInside(root, real) ? `is a link to ${path.relative(root, real)}, outside ${PICTURES_DIR}/` : `is a link leading out of the folder (to ${real})` };
+    return {
+      fault: isInside(root, real)
+        ? `is a link to ${path.relative(root, real)}, outside ${PICTURES_DIR}/`
+        : `is a link leading out of the folder (to ${real})`,
+    };
   }
   try {
     const stat = await fs.stat(real);
@@ -521,8 +518,7 @@ export async function exportSeedCatalogue(dir: string): Promise<number> {
   const marker = 'http://seed.invalid';
   const seed = buildEnvelopes(marker);
   const prefix = `${marker}/images/`;
-  const relative = (value: JsonValue): JsonValue =>
-    typeof value === 'string' && value.startsWith(prefix) ? value.slice(prefix.length) : value;
+  const relative = (value: JsonValue): JsonValue => (typeof value === 'string' && value.startsWith(prefix) ? value.slice(prefix.length) : value);
   const products = parseJson(seed.products) as JsonObject;
   const categories = parseJson(seed.categories) as JsonObject;
   const names = new Set<string>();

@@ -20,7 +20,7 @@ export function isCompressible(file: string): boolean {
 /** The encoding to answer with: brotli if acceptable, then gzip, else none. */
 export function chooseEncoding(acceptEncoding: string | string[] | undefined, offered: readonly Encoding[] = ENCODINGS): Encoding | null {
   const qualities = new Map<string, number>();
-  const header = Array.isArray(acceptEncoding) ? acceptEncoding.join(',') : acceptEncoding ?? '';
+  const header = Array.isArray(acceptEncoding) ? acceptEncoding.join(',') : (acceptEncoding ?? '');
   for (const part of header.split(',')) {
     const [name, ...params] = part.split(';').map((p) => p.trim().toLowerCase());
     if (name === '') continue;

@@ -71,12 +71,7 @@ function assemblePng(width: number, height: number, idat: Buffer): Buffer {
   header[10] = 0; // compression: deflate
   header[11] = 0; // filter method 0
   header[12] = 0; // no interlace
-  return Buffer.concat([
-    PNG_SIGNATURE,
-    pngChunk('IHDR', header),
-    pngChunk('IDAT', idat),
-    pngChunk('IEND', Buffer.alloc(0)),
-  ]);
+  return Buffer.concat([PNG_SIGNATURE, pngChunk('IHDR', header), pngChunk('IDAT', idat), pngChunk('IEND', Buffer.alloc(0))]);
 }
 
 const DEFLATE_LEVEL = 6;
@@ -108,8 +103,7 @@ function hsl(hue: number, s: number, l: number): Rgb {
   const c = (1 - abs(2 * l - 1)) * s;
   const x = c * (1 - abs((h % 2) - 1));
   const m = l - c / 2;
-  const [r, g, b] =
-    h < 1 ? [c, x, 0] : h < 2 ? [x, c, 0] : h < 3 ? [0, c, x] : h < 4 ? [0, x, c] : h < 5 ? [x, 0, c] : [c, 0, x];
+  const [r, g, b] = h < 1 ? [c, x, 0] : h < 2 ? [x, c, 0] : h < 3 ? [0, c, x] : h < 4 ? [0, x, c] : h < 5 ? [x, 0, c] : [c, 0, x];
   return [(r + m) * 255, (g + m) * 255, (b + m) * 255];
 }
 
@@ -122,22 +116,29 @@ const smoothstep = (e0: number, e1: number, v: number) => {
 // Math.hypot is far slower than this in V8, and every pixel calls these.
 const length = (x: number, y: number) => sqrt(x * x + y * y);
 
-const circle = (cx: number, cy: number, r: number): Sdf => (x, y) => length(x - cx, y - cy) - r;
+const circle =
+  (cx: number, cy: number, r: number): Sdf =>
+  (x, y) =>
+    length(x - cx, y - cy) - r;
 
-const box = (cx: number, cy: number, hw: number, hh: number, radius = 0): Sdf => (x, y) => {
-  const qx = abs(x - cx) - hw + radius;
-  const qy = abs(y - cy) - hh + radius;
-  return length(max(qx, 0), max(qy, 0)) + min(max(qx, qy), 0) - radius;
-};
+const box =
+  (cx: number, cy: number, hw: number, hh: number, radius = 0): Sdf =>
+  (x, y) => {
+    const qx = abs(x - cx) - hw + radius;
+    const qy = abs(y - cy) - hh + radius;
+    return length(max(qx, 0), max(qy, 0)) + min(max(qx, qy), 0) - radius;
+  };
 
-const capsule = (ax: number, ay: number, bx: number, by: number, r: number): Sdf => (x, y) => {
-  const px = x - ax;
-  const py = y - ay;
-  const dx = bx - ax;
-  const dy = by - ay;
-  const t = clamp01((px * dx + py * dy) / (dx * dx + dy * dy));
-  return length(px - dx * t, py - dy * t) - r;
-};
+const capsule =
+  (ax: number, ay: number, bx: number, by: number, r: number): Sdf =>
+  (x, y) => {
+    const px = x - ax;
+    const py = y - ay;
+    const dx = bx - ax;
+    const dy = by - ay;
+    const t = clamp01((px * dx + py * dy) / (dx * dx + dy * dy));
+    return length(px - dx * t, py - dy * t) - r;
+  };
 
 const rotated = (cx: number, cy: number, degrees: number, shape: Sdf): Sdf => {
   const a = (-degrees * Math.PI) / 180;
@@ -146,14 +147,19 @@ const rotated = (cx: number, cy: number, degrees: number, shape: Sdf): Sdf => {
   return (x, y) => shape(cx + (x - cx) * cos - (y - cy) * sin, cy + (x - cx) * sin + (y - cy) * cos);
 };
 
-const stroke = (shape: Sdf, half: number): Sdf => (x, y) => abs(shape(x, y)) - half;
+const stroke =
+  (shape: Sdf, half: number): Sdf =>
+  (x, y) =>
+    abs(shape(x, y)) - half;
 // The per-pixel code avoids for-of and destructuring: transpiled (as under jest) they cost
 // an iterator per pixel.
-const union = (...shapes: Sdf[]): Sdf => (x, y) => {
-  let d = 1e9;
-  for (let i = 0; i < shapes.length; i++) d = min(d, shapes[i](x, y));
-  return d;
-};
+const union =
+  (...shapes: Sdf[]): Sdf =>
+  (x, y) => {
+    let d = 1e9;
+    for (let i = 0; i < shapes.length; i++) d = min(d, shapes[i](x, y));
+    return d;
+  };
 
 interface Layer {
   shape: Sdf;
@@ -289,18 +295,23 @@ export function productPicture(productID: number, index: number, categoryHue: nu
   const ax = w - 52 - ((productID * 11) % 30);
   const ay = 46 + ((productID * 5) % 20);
 
-  return { width: w, height: h, background, layers: [
-    {
-      shape,
-      cx,
-      cy,
-      reach,
-      colour: mix([255, 255, 255], hsl(hue, 0.8, 0.9), 0.35),
-      opacity: 0.94,
-      shadow: { dx: 7, dy: 11, blur: 14, opacity: 0.22 },
-    },
-    { shape: circle(ax, ay, 16), cx: ax, cy: ay, reach: 16, colour: hsl(hue + 170, 0.65, 0.6), opacity: 0.9 },
-  ] };
+  return {
+    width: w,
+    height: h,
+    background,
+    layers: [
+      {
+        shape,
+        cx,
+        cy,
+        reach,
+        colour: mix([255, 255, 255], hsl(hue, 0.8, 0.9), 0.35),
+        opacity: 0.94,
+        shadow: { dx: 7, dy: 11, blur: 14, opacity: 0.22 },
+      },
+      { shape: circle(ax, ay, 16), cx: ax, cy: ay, reach: 16, colour: hsl(hue + 170, 0.65, 0.6), opacity: 0.9 },
+    ],
+  };
 }
 
 // One pictogram per category, drawn around (0, 0) and within 80 pixels of it.
@@ -312,13 +323,7 @@ const glyphs: Sdf[] = [
   // Cozinha: a mug
   union(box(-12, 4, 36, 44, 10), stroke(circle(28, 2, 22), 7), capsule(-40, 58, 16, 58, 4)),
   // Esportes: a dumbbell
-  union(
-    capsule(-50, 0, 50, 0, 7),
-    box(-44, 0, 11, 36, 5),
-    box(44, 0, 11, 36, 5),
-    box(-66, 0, 7, 24, 3),
-    box(66, 0, 7, 24, 3),
-  ),
+  union(capsule(-50, 0, 50, 0, 7), box(-44, 0, 11, 36, 5), box(44, 0, 11, 36, 5), box(-66, 0, 7, 24, 3), box(66, 0, 7, 24, 3)),
   // Moda: a gem
   rotated(0, 0, 45, box(0, 0, 44, 44, 8)),
   // Decoração: a plant in a pot
@@ -336,17 +341,22 @@ export function categoryIcon(categoryId: number, hue: number): Drawing {
     to: hsl(hue + 18, 0.62, 0.44),
     at: (x, y) => clamp01(length(x - w * 0.38, y - h * 0.32) / (w * 0.8)),
   };
-  return { width: w, height: h, background, layers: [
-    {
-      shape: (x, y) => glyph(x - w / 2, y - h / 2),
-      cx: w / 2,
-      cy: h / 2,
-      reach: 80,
-      colour: [255, 255, 255],
-      opacity: 0.96,
-      shadow: { dx: 3, dy: 5, blur: 8, opacity: 0.2 },
-    },
-  ] };
+  return {
+    width: w,
+    height: h,
+    background,
+    layers: [
+      {
+        shape: (x, y) => glyph(x - w / 2, y - h / 2),
+        cx: w / 2,
+        cy: h / 2,
+        reach: 80,
+        colour: [255, 255, 255],
+        opacity: 0.96,
+        shadow: { dx: 3, dy: 5, blur: 8, opacity: 0.2 },
+      },
+    ],
+  };
 }
 
 /**

@@ -78,9 +78,17 @@ export function escapeHtml(value: string): string {
 
 /** One line of plain text: control characters out, runs of white space as one space, at most `max` characters. */
 export function plainText(value: string, max: number): string {
-  const line = value.replace(/[\u0000-\u001f\u007f]+/g, ' ').replace(/\s+/g, ' ').trim();
+  const line = value
+    .replace(/[\u0000-\u001f\u007f]+/g, ' ')
+    .replace(/\s+/g, ' ')
+    .trim();
   const characters = Array.from(line);
-  return characters.length <= max ? line : `${characters.slice(0, max - 1).join('').trimEnd()}…`;
+  return characters.length <= max
+    ? line
+    : `${characters
+        .slice(0, max - 1)
+        .join('')
+        .trimEnd()}…`;
 }
 
 /** An absolute http(s) address for a picture address of the catalogue, or null for anything else. */
@@ -132,8 +140,7 @@ export function pageFor(path: string, products: ReadonlyMap<number, TaggedProduc
 
 /** The head elements for the tags: the title first, then the description, the canonical link and Open Graph. */
 export function tagsMarkup(tags: PageTags): string {
-  const meta = (key: 'name' | 'property', name: string, content: string) =>
-    `<meta ${key}="${name}" content="${escapeHtml(content)}">`;
+  const meta = (key: 'name' | 'property', name: string, content: string) => `<meta ${key}="${name}" content="${escapeHtml(content)}">`;
   const lines = [
     `<title>${escapeHtml(tags.title)}</title>`,
     meta('name', 'description', tags.description),

@@ -23,10 +23,7 @@ export function App() {
   // and what is pushed over it; the history waits until those screens are there.
   const [opening, setOpening] = useState(() => new Opening(openedAddress(), catalogueRecords, holdHistory()));
   // A link that reaches the running app opens its screens as a start would, without the splash.
-  useEffect(
-    () => onLinkOpened((path) => setOpening(new Opening(Promise.resolve({ path, trail: null }), catalogueRecords, holdHistory()))),
-    [],
-  );
+  useEffect(() => onLinkOpened((path) => setOpening(new Opening(Promise.resolve({ path, trail: null }), catalogueRecords, holdHistory()))), []);
   return (
     <GestureRoot style={styles.root}>
       <SafeAreaProvider>

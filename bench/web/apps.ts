@@ -52,7 +52,11 @@ function runBuild(name: string, command: string, args: string[], cwd: string, en
     });
     child.stdout!.pipe(out);
     child.stderr!.pipe(out);
-    const drop = onCleanup(`the ${name} build`, () => stopProcess(child, true), () => killNow(child, true));
+    const drop = onCleanup(
+      `the ${name} build`,
+      () => stopProcess(child, true),
+      () => killNow(child, true),
+    );
     child.once('error', (error) => {
       drop();
       reject(new Error(`web bench: could not start the ${name} build (${command}): ${error.message}`));
@@ -91,7 +95,9 @@ function git(args: string[]): string {
 export function describeWorkingTree(): string {
   try {
     const head = git(['log', '-1', '--format=%h %s']);
-    const changed = git(['status', '--porcelain', '--untracked-files=normal']).split('\n').filter((line) => line !== '').length;
+    const changed = git(['status', '--porcelain', '--untracked-files=normal'])
+      .split('\n')
+      .filter((line) => line !== '').length;
     return `the working tree (HEAD ${head}${changed > 0 ? `; ${changed} files changed or new` : ''})`;
   } catch {
     return 'the working tree';
@@ -156,13 +162,16 @@ export function serve(name: string, dir: string, port: number, work: string): Pr
   if (!existsSync(path.join(dir, 'index.html'))) return Promise.reject(new Error(`web bench: the ${name} build has no index.html in ${dir}`));
   const logFile = path.join(work, `${name}-service.log`);
   const log = createWriteStream(logFile);
-  const child: ChildProcess = spawn(
-    path.join(ROOT, 'node_modules', '.bin', 'tsx'),
-    ['server/main.ts', '--port', String(port), '--web-dir', dir],
-    { cwd: ROOT, stdio: ['ignore', 'pipe', 'pipe'] },
-  );
+  const child: ChildProcess = spawn(path.join(ROOT, 'node_modules', '.bin', 'tsx'), ['server/main.ts', '--port', String(port), '--web-dir', dir], {
+    cwd: ROOT,
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
   child.stderr!.pipe(log);
-  onCleanup(`the ${name} service`, () => stopProcess(child), () => killNow(child));
+  onCleanup(
+    `the ${name} service`,
+    () => stopProcess(child),
+    () => killNow(child),
+  );
 
   return new Promise((resolve, reject) => {
     const fail = (why: string) => {

@@ -63,10 +63,10 @@ export async function stopProcess(child: ChildProcess, group = false, graceMs = 
   };
   if (!alive()) return;
   signal('SIGTERM');
-  for (const until = Date.now() + graceMs; alive() && Date.now() < until; ) await sleep(100);
+  for (const until = Date.now() + graceMs; alive() && Date.now() < until;) await sleep(100);
   if (!alive()) return;
   signal('SIGKILL');
-  for (const until = Date.now() + 2000; alive() && Date.now() < until; ) await sleep(50);
+  for (const until = Date.now() + 2000; alive() && Date.now() < until;) await sleep(50);
 }
 
 /** Synchronous kill of a child (and its group) for when the process is exiting and nothing can wait. */

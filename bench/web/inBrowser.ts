@@ -126,7 +126,10 @@ export async function largeCatalogue(browser: Browser, app: WebApp): Promise<Lar
       await page.waitForFunction((count) => (window as unknown as BenchWindow).__bench.keys.length > count, i, { timeout: 30_000, polling: 50 });
       if (changes) {
         try {
-          await page.waitForFunction((count) => (window as unknown as BenchWindow).__bench.changes.length > count, i, { timeout: 30_000, polling: 50 });
+          await page.waitForFunction((count) => (window as unknown as BenchWindow).__bench.changes.length > count, i, {
+            timeout: 30_000,
+            polling: 50,
+          });
         } catch {
           throw new Error(`web bench: ${app.name}'s list showed no change within 30 s of key ${i + 1} ("${key}") of the search`);
         }
@@ -135,9 +138,7 @@ export async function largeCatalogue(browser: Browser, app: WebApp): Promise<Lar
       if (i === 3) {
         const shown = (await page.evaluate('window.__bench.visibleCards()')) as string[];
         if (shown.length !== 1 || shown[0] !== NARROWED_TO) {
-          throw new Error(
-            `web bench: searching ${app.name} for "1234" should show only product ${NARROWED_TO}, but shows [${shown.join(', ')}]`,
-          );
+          throw new Error(`web bench: searching ${app.name} for "1234" should show only product ${NARROWED_TO}, but shows [${shown.join(', ')}]`);
         }
       }
     }

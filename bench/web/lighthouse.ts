@@ -22,7 +22,11 @@ function flags(): string[] {
 export async function lighthouseRun(url: string, chromePath: string): Promise<LighthouseRun> {
   const { default: lighthouse } = await import('lighthouse');
   const chrome = await chromeLauncher.launch({ chromePath, chromeFlags: flags(), logLevel: 'silent' });
-  const drop = onCleanup('a Lighthouse Chromium', () => chrome.kill(), () => chrome.process.kill('SIGKILL'));
+  const drop = onCleanup(
+    'a Lighthouse Chromium',
+    () => chrome.kill(),
+    () => chrome.process.kill('SIGKILL'),
+  );
   try {
     const result = await lighthouse(url, { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance'] });
     if (result === undefined) throw new Error(`web bench: Lighthouse gave no result for ${url}`);

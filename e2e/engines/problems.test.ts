@@ -27,10 +27,13 @@ test('an uncaught error, a console error and a blocked inline script each reach 
     document.head.append(script);
   }, null);
   await expect
-    .poll(async () => {
-      const problems = await shopper.problems();
-      return ['thrown by the test', 'logged by the test', CSP_MARK].map((mark) => problems.some((line) => line.includes(mark)));
-    }, { message: 'the uncaught error, the console error and the violation' })
+    .poll(
+      async () => {
+        const problems = await shopper.problems();
+        return ['thrown by the test', 'logged by the test', CSP_MARK].map((mark) => problems.some((line) => line.includes(mark)));
+      },
+      { message: 'the uncaught error, the console error and the violation' },
+    )
     .toEqual([true, true, true]);
   expect(await shopper.run(() => (window as unknown as { __ran?: boolean }).__ran ?? false, null), 'the inline script was blocked').toBe(false);
 });

@@ -39,10 +39,7 @@ const spaced = (text: string | null) => (text ?? '').replace(/\s+/g, ' ').trim()
 
 const heartPressed = (shopper: Shopper) => attributeOf(shopper, 'favorite-heart', 'aria-pressed');
 
-test('after the splash the list shows its products with prices; the search narrows it; a category lists its own', async ({
-  shopper,
-  request,
-}) => {
+test('after the splash the list shows its products with prices; the search narrows it; a category lists its own', async ({ shopper, request }) => {
   const [{ data }, { data: groups }] = await Promise.all([products(request), categories(request)]);
   const shown = listed(data);
   const first = data.find((p) => p.productID === shown[0])!;

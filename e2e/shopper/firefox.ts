@@ -32,7 +32,13 @@ export async function firefoxShopper(baseURL: string, situation: Situation): Pro
     },
   });
   try {
-    const [page] = await browser.pages();
+    // The first tab of a headless Firefox started over BiDi never has the focus: its document
+    // reports hasFocus() false, a focused element does not match :focus, and Enter or Space on a
+    // focused <button> fires no click (links and forms still take the keys). A tab opened now
+    // has the focus, as the window of a shopper at the keyboard does.
+    const [first] = await browser.pages();
+    const page = await browser.newPage();
+    await first.close();
     await page.setViewport({ ...VIEWPORT, deviceScaleFactor: 2 });
     await page.evaluateOnNewDocument(preloadScript(situation, 'firefox'));
     return new FirefoxShopper(browser, page, baseURL, situation, await browser.version());
@@ -70,7 +76,7 @@ class FirefoxShopper implements Shopper {
       this.lines.push(line);
       if (type === 'error') this.errors.push(`console ${line}`);
     });
-    page.on('pageerror', (error) => this.errors.push(`pageerror ${error instanceof Error ? error.stack ?? error.message : String(error)}`));
+    page.on('pageerror', (error) => this.errors.push(`pageerror ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`));
   }
 
   async open(path = '/'): Promise<void> {
@@ -83,7 +89,10 @@ class FirefoxShopper implements Shopper {
 
   async back(): Promise<void> {
     // The app's screens are same-document entries: no load to wait for.
-    await Promise.all([this.page.waitForNavigation({ timeout: 5_000 }).catch(() => undefined), this.page.goBack({ timeout: 5_000 }).catch(() => undefined)]);
+    await Promise.all([
+      this.page.waitForNavigation({ timeout: 5_000 }).catch(() => undefined),
+      this.page.goBack({ timeout: 5_000 }).catch(() => undefined),
+    ]);
   }
 
   run<A, R>(fn: (arg: A) => R | Promise<R>, arg: A): Promise<R> {

@@ -103,7 +103,9 @@ function preload({ situation, engine, mark }: { situation: Situation; engine: En
     for (const type of ['error', 'warn', 'info', 'log', 'debug'] as const) {
       const original = console[type].bind(console);
       console[type] = (...args: unknown[]) => {
-        post(`console ${type === 'warn' ? 'warning' : type} ${args.map((a) => (a instanceof Error ? a.stack ?? String(a) : typeof a === 'object' ? safeJson(a) : String(a))).join(' ')}`);
+        post(
+          `console ${type === 'warn' ? 'warning' : type} ${args.map((a) => (a instanceof Error ? (a.stack ?? String(a)) : typeof a === 'object' ? safeJson(a) : String(a))).join(' ')}`,
+        );
         original(...args);
       };
     }

@@ -43,7 +43,8 @@ export async function settled(shopper: Shopper, selector: string, what = selecto
       async () => {
         box = await shopper.run((selector) => {
           const element = Array.from(document.querySelectorAll(selector)).find(
-            (candidate) => candidate.getBoundingClientRect().width > 0 && candidate.checkVisibility({ opacityProperty: true, visibilityProperty: true }),
+            (candidate) =>
+              candidate.getBoundingClientRect().width > 0 && candidate.checkVisibility({ opacityProperty: true, visibilityProperty: true }),
           );
           if (element === undefined) return null;
           let rect = element.getBoundingClientRect();

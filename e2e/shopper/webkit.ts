@@ -107,12 +107,7 @@ export interface WebKitOptions {
   dataDir?: string;
 }
 
-export async function webkitShopper(
-  driver: WebKitDriver,
-  baseURL: string,
-  situation: Situation,
-  options: WebKitOptions = {},
-): Promise<Shopper> {
+export async function webkitShopper(driver: WebKitDriver, baseURL: string, situation: Situation, options: WebKitOptions = {}): Promise<Shopper> {
   const work = mkdtempSync(path.join(os.tmpdir(), 'quillmart-webkit-'));
   const dataDir = options.dataDir ?? path.join(work, 'storage');
   mkdirSync(dataDir, { recursive: true });
@@ -129,7 +124,9 @@ export async function webkitShopper(
     });
     await session.setWindowRect(VIEWPORT);
     const version = `webkitgtk/${String(session.capabilities.browserVersion)}`;
-    return new WebKitShopper(session, baseURL, situation, version, messages, () => rmSync(work, { recursive: true, force: true, maxRetries: 50, retryDelay: 100 }));
+    return new WebKitShopper(session, baseURL, situation, version, messages, () =>
+      rmSync(work, { recursive: true, force: true, maxRetries: 50, retryDelay: 100 }),
+    );
   } catch (error) {
     rmSync(work, { recursive: true, force: true, maxRetries: 50, retryDelay: 100 });
     throw error;
@@ -215,7 +212,14 @@ class WebKitShopper implements Shopper {
   async press(key: Key): Promise<void> {
     const value = KEYS[key];
     await this.session.performActions([
-      { type: 'key', id: `keys-${++sources}`, actions: [{ type: 'keyDown', value }, { type: 'keyUp', value }] },
+      {
+        type: 'key',
+        id: `keys-${++sources}`,
+        actions: [
+          { type: 'keyDown', value },
+          { type: 'keyUp', value },
+        ],
+      },
     ]);
   }
 
@@ -233,7 +237,9 @@ class WebKitShopper implements Shopper {
 
   private messageLines(): string[] {
     if (!existsSync(this.messages)) return [];
-    return readFileSync(this.messages, 'utf8').split('\n').filter((line) => line !== '');
+    return readFileSync(this.messages, 'utf8')
+      .split('\n')
+      .filter((line) => line !== '');
   }
 
   async consoleLines(): Promise<string[]> {

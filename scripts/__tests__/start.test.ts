@@ -63,7 +63,10 @@ class Output {
 
   add(chunk: Buffer): void {
     // Terminal colours and cursor moves out, line ends as \n.
-    this.text += chunk.toString('utf8').replace(/\x1b\[[0-9;?]*[A-Za-z]/g, '').replace(/\r\n?/g, '\n');
+    this.text += chunk
+      .toString('utf8')
+      .replace(/\x1b\[[0-9;?]*[A-Za-z]/g, '')
+      .replace(/\r\n?/g, '\n');
     this.waiters = this.waiters.filter((w) => !(w.pattern.test(this.text) && (w.resolve(), true)));
   }
 
@@ -85,19 +88,31 @@ class Output {
 
 describe('npm start', () => {
   test.each([
-    ['a host without a port', { EXPO_PUBLIC_CATALOGUE_HOST: '127.0.0.1' }, /EXPO_PUBLIC_CATALOGUE_HOST=127\.0\.0\.1 names no port.*, e\.g\. EXPO_PUBLIC_CATALOGUE_HOST=127\.0\.0\.1:8787 npm start\n$/],
-    ['PORT against the host', { EXPO_PUBLIC_CATALOGUE_HOST: '127.0.0.1:9797', PORT: '8787' }, /PORT=8787 and EXPO_PUBLIC_CATALOGUE_HOST=127\.0\.0\.1:9797 name different ports/],
-  ])('stops before starting anything when given %s, saying how to fix it', async (_, extra, message) => {
-    const child = spawn(process.execPath, ['scripts/start.mjs'], { cwd: root, env: terminalEnv(extra), stdio: ['ignore', 'pipe', 'pipe'] });
-    let out = '';
-    let err = '';
-    child.stdout.on('data', (chunk: Buffer) => (out += chunk.toString('utf8')));
-    child.stderr.on('data', (chunk: Buffer) => (err += chunk.toString('utf8')));
-    const code = await new Promise<number | null>((resolve) => child.on('exit', resolve));
-    expect(code).toBe(2);
-    expect(err).toMatch(new RegExp(`^start: ${message.source}`));
-    expect(out).toBe('');
-  }, 30_000);
+    [
+      'a host without a port',
+      { EXPO_PUBLIC_CATALOGUE_HOST: '127.0.0.1' },
+      /EXPO_PUBLIC_CATALOGUE_HOST=127\.0\.0\.1 names no port.*, e\.g\. EXPO_PUBLIC_CATALOGUE_HOST=127\.0\.0\.1:8787 npm start\n$/,
+    ],
+    [
+      'PORT against the host',
+      { EXPO_PUBLIC_CATALOGUE_HOST: '127.0.0.1:9797', PORT: '8787' },
+      /PORT=8787 and EXPO_PUBLIC_CATALOGUE_HOST=127\.0\.0\.1:9797 name different ports/,
+    ],
+  ])(
+    'stops before starting anything when given %s, saying how to fix it',
+    async (_, extra, message) => {
+      const child = spawn(process.execPath, ['scripts/start.mjs'], { cwd: root, env: terminalEnv(extra), stdio: ['ignore', 'pipe', 'pipe'] });
+      let out = '';
+      let err = '';
+      child.stdout.on('data', (chunk: Buffer) => (out += chunk.toString('utf8')));
+      child.stderr.on('data', (chunk: Buffer) => (err += chunk.toString('utf8')));
+      const code = await new Promise<number | null>((resolve) => child.on('exit', resolve));
+      expect(code).toBe(2);
+      expect(err).toMatch(new RegExp(`^start: ${message.source}`));
+      expect(out).toBe('');
+    },
+    30_000,
+  );
 
   describe('in a terminal with no browser', () => {
     let tmp: string;
@@ -135,7 +150,9 @@ describe('npm start', () => {
       // Expo opens the browsers it was asked to before it shows its keys: once they show,
       // nothing is left that could stop it for want of a browser.
       await output.waitFor(/Press w │ open web/, terminal, 'the Expo keys were shown');
-      expect(output.text).toContain(`start: the catalogue service listens on port ${servicePort}; the app reads the catalogue from http://127.0.0.1:${servicePort}`);
+      expect(output.text).toContain(
+        `start: the catalogue service listens on port ${servicePort}; the app reads the catalogue from http://127.0.0.1:${servicePort}`,
+      );
       expect(output.text).toContain(`Quillmart catalogue service on http://127.0.0.1:${servicePort}`);
       expect(output.text).toContain(`Web: http://localhost:${metroPort}`);
 

@@ -93,7 +93,11 @@ describe('npm start refuses what cannot work, and says how to fix it', () => {
     ],
     ['a port that is no number', { PORT: 'oitenta' }, 'PORT must be a port number (1 to 65535), not "oitenta"'],
     ['port 0', { PORT: '0' }, 'PORT must be a port number (1 to 65535), not "0"'],
-    ['a host port past 65535', { EXPO_PUBLIC_CATALOGUE_HOST: '127.0.0.1:70000' }, 'EXPO_PUBLIC_CATALOGUE_HOST=127.0.0.1:70000: a port is a number from 1 to 65535'],
+    [
+      'a host port past 65535',
+      { EXPO_PUBLIC_CATALOGUE_HOST: '127.0.0.1:70000' },
+      'EXPO_PUBLIC_CATALOGUE_HOST=127.0.0.1:70000: a port is a number from 1 to 65535',
+    ],
     [
       'an address instead of a host',
       { EXPO_PUBLIC_CATALOGUE_HOST: 'http://127.0.0.1:9797' },

@@ -2,14 +2,7 @@ import { createHash } from 'node:crypto';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import {
-  PULSE_EASE,
-  PULSE_HIGH,
-  PULSE_LOW,
-  PULSE_MS,
-  SPLASH_BACKGROUND,
-  SPLASH_PICTURE_SIZE,
-} from '../../src/Modules/Splash/splashLook';
+import { PULSE_EASE, PULSE_HIGH, PULSE_LOW, PULSE_MS, SPLASH_BACKGROUND, SPLASH_PICTURE_SIZE } from '../../src/Modules/Splash/splashLook';
 import { SHOWN_AT_ATTRIBUTE, STATIC_SPLASH_ID } from '../../src/Platform/page.types';
 import { SPLASH_PICTURE, StaticSplashError, addStaticSplash, pictureAddress, withStaticSplash } from '../staticSplash';
 
@@ -61,7 +54,14 @@ describe('the static splash in the web page', () => {
 
   test("covers the window on the splash's background, the picture in its middle", () => {
     const box = rule(`#${STATIC_SPLASH_ID}`)!;
-    for (const declaration of ['position:fixed', 'inset:0', 'display:flex', 'align-items:center', 'justify-content:center', `background:${SPLASH_BACKGROUND}`]) {
+    for (const declaration of [
+      'position:fixed',
+      'inset:0',
+      'display:flex',
+      'align-items:center',
+      'justify-content:center',
+      `background:${SPLASH_BACKGROUND}`,
+    ]) {
       expect(box.split(';')).toContain(declaration);
     }
   });
@@ -86,7 +86,7 @@ describe('the static splash in the web page', () => {
     expect(attributes.get(SHOWN_AT_ATTRIBUTE)).toBe(321.5);
   });
 
-  test('is hidden from screen readers, and gives way to the page\'s own text when scripts are off', () => {
+  test("is hidden from screen readers, and gives way to the page's own text when scripts are off", () => {
     expect(page).toContain(`<noscript><style>#${STATIC_SPLASH_ID}{display:none}</style></noscript>`);
     expect(page).toMatch(/<div id="static-splash" aria-hidden="true"><img [^>]* alt="">/);
   });

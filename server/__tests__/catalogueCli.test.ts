@@ -39,7 +39,10 @@ function getText(port: number, target: string): Promise<string> {
 test('a folder that cannot be served stops the service at start, each fault on a line of its own', async () => {
   const dir = path.join(tmp, 'quebrada');
   cpSync(path.join(ROOT, 'examples', 'catalogue'), dir, { recursive: true });
-  writeFileSync(path.join(dir, 'products.json'), '{"status": true, "msg": "", "data": [{"productID": 7.0, "productPrice": "R$ 10", "productImages": []}]}');
+  writeFileSync(
+    path.join(dir, 'products.json'),
+    '{"status": true, "msg": "", "data": [{"productID": 7.0, "productPrice": "R$ 10", "productImages": []}]}',
+  );
   const { output, exit } = start(['--port', '0', '--catalogue', dir]);
   expect(await exit).toBe(1);
   expect(output.out).toBe('');

@@ -108,8 +108,12 @@ describe('faults: every one listed, one line each', () => {
         symlinkSync(path.join(dir, 'categories.json'), path.join(dir, 'pictures', 'cozinha', 'cafeteira-acucena-1.png'));
       },
       [
-        expect.stringMatching(/^products\.json: data\[0\]\.productImages\[0\]: expected a path inside pictures\/ or an http\(s\) address, found the string "\.\.\/products\.json": a path leading outside pictures\/ \("\.\."\)$/),
-        expect.stringMatching(/^products\.json: data\[0\]\.productImages\[1\]: .*"\/etc\/passwd": an absolute path; name the picture by its path inside pictures\/, e\.g\. "sofa\/1\.png"$/),
+        expect.stringMatching(
+          /^products\.json: data\[0\]\.productImages\[0\]: expected a path inside pictures\/ or an http\(s\) address, found the string "\.\.\/products\.json": a path leading outside pictures\/ \("\.\."\)$/,
+        ),
+        expect.stringMatching(
+          /^products\.json: data\[0\]\.productImages\[1\]: .*"\/etc\/passwd": an absolute path; name the picture by its path inside pictures\/, e\.g\. "sofa\/1\.png"$/,
+        ),
         expect.stringMatching(/^products\.json: data\[1\]\.productThumb: .*"file:\/\/\/etc\/passwd": an address that is neither http nor https$/),
         'products.json: data[2].productThumb: pictures/cozinha/cafeteira-acucena-1.png is a link to categories.json, outside pictures/',
         'products.json: data[2].productImages[0]: pictures/cozinha/cafeteira-acucena-1.png is a link to categories.json, outside pictures/',
@@ -166,7 +170,7 @@ describe('warnings: what the app would leave out or show oddly', () => {
       'products.json: data[0].productImages[1]: pictures/moveis/cadeira-evora-2.png is missing; the app shows its broken-picture icon there',
       'products.json: data[0]: productType is 2, not 0, so the app does not list this product',
       'products.json: data[1]: productCategoryID 9 is no categoryId of categories.json; no category page shows it',
-      "products.json: data[2]: productID 1 is also that of data[0]; the cart and the favourites take the two for one product",
+      'products.json: data[2]: productID 1 is also that of data[0]; the cart and the favourites take the two for one product',
       'products.json: data[2]: no picture in productImages; the lists show an empty frame for it',
     ]);
     // Warnings do not stop the catalogue: the absolute address passes through, and the web

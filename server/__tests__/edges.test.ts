@@ -137,7 +137,7 @@ describe('odd requests', () => {
     expect((await raw(request('GET', `/quillmart/?call=${C}`))).status).toBe(200);
   });
 
-  test('the web page carries its policy, with the build\'s script hash; the answers keep their CORS header', async () => {
+  test("the web page carries its policy, with the build's script hash; the answers keep their CORS header", async () => {
     const page = await raw(request('GET', '/produto/15'));
     expect(page.status).toBe(200);
     expect(page.headers.get('content-security-policy')!.split('; ')).toEqual([

@@ -96,7 +96,9 @@ describe('edits while the service runs', () => {
     await catalogue.settled();
     expect(catalogue.current()).toBe(good);
     expect(catalogue.current().envelopes('http://h').products).toBe(answer);
-    expect(lines[0]).toMatch(/^catalogue: .* changed but cannot be served as it is; still serving the last good version \(3 products, 2 categories, 6 pictures\):$/);
+    expect(lines[0]).toMatch(
+      /^catalogue: .* changed but cannot be served as it is; still serving the last good version \(3 products, 2 categories, 6 pictures\):$/,
+    );
     expect(lines.slice(1)).toContainEqual(expect.stringMatching(why));
   });
 

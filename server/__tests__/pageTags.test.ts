@@ -50,10 +50,19 @@ const pageOf = (path: string, fields: Fixture = {}) => {
 };
 
 const ELEMENTS_OF_A_PRODUCT_PAGE = [
-  'html', 'head', 'meta', 'title', 'meta', 'link',
+  'html',
+  'head',
+  'meta',
+  'title',
+  'meta',
+  'link',
   ...Array<string>(7).fill('meta'), // site name, locale, type, title, description, url, image
-  'meta', 'meta', // price and currency
-  'style', 'body', 'script', 'div',
+  'meta',
+  'meta', // price and currency
+  'style',
+  'body',
+  'script',
+  'div',
 ];
 
 describe('a product page', () => {
@@ -75,7 +84,7 @@ describe('a product page', () => {
     expect(page.document.body.querySelector('script')!.outerHTML).toBe(SPLASH_SCRIPT);
   });
 
-  test('a picture page has its product\'s tags and the product\'s address as canonical', () => {
+  test("a picture page has its product's tags and the product's address as canonical", () => {
     const page = pageOf('/produto/7/foto/2');
     expect(page.status).toBe(200);
     expect(page.title).toBe('Cadeira Évora');
@@ -91,7 +100,7 @@ describe('hostile values come out as text', () => {
     ['a name with quotes and angle brackets', { productName: `Sofá "Luxo" <b>'3'</b>` }, { title: `Sofá "Luxo" <b>'3'</b>` }],
     ['a description that leaves its attribute', { productDescription: '" onload="alert(1)' }, { description: '" onload="alert(1)' }],
     ['single quotes and a comment', { productDescription: `'><!-- x` }, { description: `'><!-- x` }],
-    ['replacement patterns in the name', { productName: 'Preço $& $1 $` $\'' }, { title: 'Preço $& $1 $` $\'' }],
+    ['replacement patterns in the name', { productName: "Preço $& $1 $` $'" }, { title: "Preço $& $1 $` $'" }],
     ['entities stay as written', { productName: 'Tom &amp; Jerry &lt;3' }, { title: 'Tom &amp; Jerry &lt;3' }],
     ['line breaks and control characters', { productName: 'Mesa\n\tde\u0000 jantar\r\n' }, { title: 'Mesa de jantar' }],
     ['a very long name', { productName: LONG }, { title: `${LONG.slice(0, 119).trimEnd()}…` }],
@@ -154,7 +163,7 @@ describe('other addresses', () => {
     ['/produto/%00', 404, '/'],
     ['/produto/07', 404, '/'],
     [`/produto/${'9'.repeat(300)}`, 404, '/'],
-  ])('%s: status %d, the shop\'s own tags, canonical %s', (path, status, canonical) => {
+  ])("%s: status %d, the shop's own tags, canonical %s", (path, status, canonical) => {
     const page = pageOf(path);
     expect(page.status).toBe(status);
     expect(page.title).toBe(SHOP_TITLE);

@@ -12,7 +12,8 @@ import { SHOP_TITLE, escapeHtml } from '../pageTags';
 
 jest.mock('expo/virtual/env', () => ({ env: process.env }));
 
-const PAGE = '<!DOCTYPE html><html lang="pt-BR"><head><meta charset="utf-8" /><title>Quillmart</title></head><body><div id="root"></div></body></html>';
+const PAGE =
+  '<!DOCTYPE html><html lang="pt-BR"><head><meta charset="utf-8" /><title>Quillmart</title></head><body><div id="root"></div></body></html>';
 
 /** The content of a page's meta tag, as written (still escaped); null when there is none. */
 function meta(page: string, name: string): string | null {
@@ -67,12 +68,14 @@ describe('the service', () => {
     // The product's first picture, as the product list names it, on the service's own address.
     const image = meta(page, 'og:image')!;
     expect(image.startsWith(`http://127.0.0.1:${port}/images/`)).toBe(true);
-    const list = JSON.parse((await get(`/quillmart/?call=${config.productsCall}`)).text) as { data: { productID: number; productImages: string[] }[] };
+    const list = JSON.parse((await get(`/quillmart/?call=${config.productsCall}`)).text) as {
+      data: { productID: number; productImages: string[] }[];
+    };
     expect(image).toBe(escapeHtml(list.data.find((product) => product.productID === seed.productID)!.productImages[0]));
     expect(page).toContain('<div id="root"></div>');
   });
 
-  test.each(['/produto/99999', '/produto/abc', '/produto/%00'])('%s: the app\'s page with the shop\'s tags, status 404', async (target) => {
+  test.each(['/produto/99999', '/produto/abc', '/produto/%00'])("%s: the app's page with the shop's tags, status 404", async (target) => {
     const answer = await get(target);
     expect(answer.status).toBe(404);
     expect(title(answer.text)).toBe(SHOP_TITLE);

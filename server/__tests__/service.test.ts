@@ -68,8 +68,18 @@ afterAll(async () => {
 });
 
 const PRODUCT_KEYS = [
-  'productID', 'productType', 'productCategoryID', 'productName', 'productDescription', 'productAccessories',
-  'productThumb', 'productRating', 'productPrice', 'productParcel', 'productCategory', 'productImages',
+  'productID',
+  'productType',
+  'productCategoryID',
+  'productName',
+  'productDescription',
+  'productAccessories',
+  'productThumb',
+  'productRating',
+  'productPrice',
+  'productParcel',
+  'productCategory',
+  'productImages',
 ];
 
 describe('catalogue calls', () => {
@@ -184,7 +194,7 @@ function checkPng(png: Buffer): { width: number; height: number } {
   const idat: Buffer[] = [];
   let width = 0;
   let height = 0;
-  for (let at = 8; at < png.length; ) {
+  for (let at = 8; at < png.length;) {
     const length = png.readUInt32BE(at);
     const type = png.toString('latin1', at + 4, at + 8);
     const data = png.subarray(at + 8, at + 8 + length);
@@ -233,9 +243,20 @@ describe('pictures', () => {
   });
 
   test.each([
-    '/images/../app.ts', '/images/%2e%2e/app.ts', '/images/%2E%2E%2Fapp.ts', '/images/..%2fcatalogue.ts',
-    '/images/..%5capp.ts', '/images/p1-1.png%00', '/images/p1-1.png/..', '/images//p1-1.png', '/images/P1-1.png',
-    '/images/p1-5.png', '/images/p999-1.png', '/images/c0.png', '/images/', '/images/__proto__.png',
+    '/images/../app.ts',
+    '/images/%2e%2e/app.ts',
+    '/images/%2E%2E%2Fapp.ts',
+    '/images/..%2fcatalogue.ts',
+    '/images/..%5capp.ts',
+    '/images/p1-1.png%00',
+    '/images/p1-1.png/..',
+    '/images//p1-1.png',
+    '/images/P1-1.png',
+    '/images/p1-5.png',
+    '/images/p999-1.png',
+    '/images/c0.png',
+    '/images/',
+    '/images/__proto__.png',
   ])('%s is not found', async (target) => {
     const answer = await get(target);
     expect(answer.status).toBe(404);
@@ -282,9 +303,18 @@ describe('web build', () => {
   });
 
   test.each([
-    '/../package.json', '/%2e%2e/package.json', '/%2E%2E%2Fpackage.json', '/_expo/../../package.json',
-    '/_expo/%2e%2e/%2e%2e/package.json', '/..%5cpackage.json', '/fora.json', '/index.html%00.js',
-    '/%00', '/%2e%2e', '/_expo/%2e%2e%2f%2e%2e%2fpackage', '/%E0%A4%A',
+    '/../package.json',
+    '/%2e%2e/package.json',
+    '/%2E%2E%2Fpackage.json',
+    '/_expo/../../package.json',
+    '/_expo/%2e%2e/%2e%2e/package.json',
+    '/..%5cpackage.json',
+    '/fora.json',
+    '/index.html%00.js',
+    '/%00',
+    '/%2e%2e',
+    '/_expo/%2e%2e%2f%2e%2e%2fpackage',
+    '/%E0%A4%A',
   ])('%s is not found', async (target) => {
     const answer = await get(target);
     expect(answer.status).toBe(404);
@@ -302,27 +332,31 @@ describe('command line', () => {
   test.each([
     ['the listening address by default', [] as string[], (p: number) => `http://127.0.0.1:${p}`],
     ['--origin when given', ['--origin', 'http://192.168.0.7:8787/'], () => 'http://192.168.0.7:8787'],
-  ])('prints its address line, serves pictures under %s, exits 0 on SIGTERM', async (_, extra, origin) => {
-    const child = start(['--port', '0', ...extra]);
-    let out = '';
-    const line = await new Promise<string>((resolve, reject) => {
-      child.stdout.on('data', (chunk: Buffer) => {
-        out += chunk.toString('utf8');
-        if (out.includes('\n')) resolve(out.slice(0, out.indexOf('\n')));
+  ])(
+    'prints its address line, serves pictures under %s, exits 0 on SIGTERM',
+    async (_, extra, origin) => {
+      const child = start(['--port', '0', ...extra]);
+      let out = '';
+      const line = await new Promise<string>((resolve, reject) => {
+        child.stdout.on('data', (chunk: Buffer) => {
+          out += chunk.toString('utf8');
+          if (out.includes('\n')) resolve(out.slice(0, out.indexOf('\n')));
+        });
+        child.on('exit', (code) => reject(new Error(`exited early with ${code}`)));
       });
-      child.on('exit', (code) => reject(new Error(`exited early with ${code}`)));
-    });
-    const match = /^Quillmart catalogue service on http:\/\/127\.0\.0\.1:(\d+)$/.exec(line);
-    expect(match).not.toBeNull();
-    const childPort = Number(match![1]);
-    const answer = await get(`/quillmart/?call=${config.categoriesCall}`, {}, 'GET', childPort);
-    expect(answer.text).toContain(`"icon":"${origin(childPort)}/images/c1.png"`);
+      const match = /^Quillmart catalogue service on http:\/\/127\.0\.0\.1:(\d+)$/.exec(line);
+      expect(match).not.toBeNull();
+      const childPort = Number(match![1]);
+      const answer = await get(`/quillmart/?call=${config.categoriesCall}`, {}, 'GET', childPort);
+      expect(answer.text).toContain(`"icon":"${origin(childPort)}/images/c1.png"`);
 
-    const exit = new Promise<number | null>((resolve) => child.on('exit', (code) => resolve(code)));
-    child.kill('SIGTERM');
-    expect(await exit).toBe(0);
-    expect(out.trim().split('\n')).toHaveLength(1);
-  }, 30_000);
+      const exit = new Promise<number | null>((resolve) => child.on('exit', (code) => resolve(code)));
+      child.kill('SIGTERM');
+      expect(await exit).toBe(0);
+      expect(out.trim().split('\n')).toHaveLength(1);
+    },
+    30_000,
+  );
 
   test('refuses a bad configuration with exit code 1', async () => {
     const child = start(['--port', '0'], { ...process.env, EXPO_PUBLIC_PRODUCTS_CALL: 'nao-hexadecimal' });

@@ -18,13 +18,7 @@ interface IconProps {
  */
 export function Icon({ name, size, color, testID }: IconProps) {
   return (
-    <Svg
-      width={size}
-      height={size}
-      viewBox="0 0 24 24"
-      testID={testID}
-      {...roles.hidden}
-    >
+    <Svg width={size} height={size} viewBox="0 0 24 24" testID={testID} {...roles.hidden}>
       <Path d={ICON_GLYPHS[name]} fill={color} />
     </Svg>
   );

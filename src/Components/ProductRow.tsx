@@ -33,13 +33,7 @@ export function ProductRow({ product, onPress, onRemove }: ProductRowProps) {
   return (
     <SwipeToRemove onRemove={onRemove} background={<RemoveBackground />} style={styles.swipe} testID={`row-${product.productID}`}>
       {(removal) => (
-        <Pressable
-          style={styles.card}
-          onPress={onPress}
-          accessibilityRole="button"
-          testID={`row-card-${product.productID}`}
-          {...removal}
-        >
+        <Pressable style={styles.card} onPress={onPress} accessibilityRole="button" testID={`row-card-${product.productID}`} {...removal}>
           {/* The row's name says what the picture shows: readers hear the product's name once. */}
           <CachedImage uri={product.productImages[0]} alt={null} size={100} radius={8} loadingIcon="arrow-circle-down" />
           <View style={styles.column}>

@@ -22,9 +22,7 @@ export function useStoredProductRows(rows: StoredRows, remove: (row: StoredRow) 
     return (
       <ProductRow
         product={product}
-        onPress={() =>
-          navigation.dispatch(StackActions.push('DetailsProduct', { title: product.productName ?? '', product }))
-        }
+        onPress={() => navigation.dispatch(StackActions.push('DetailsProduct', { title: product.productName ?? '', product }))}
         onRemove={() => remove(row)}
       />
     );

@@ -124,8 +124,7 @@ function decodeTable(text: string): ProductListData[] {
   return value.map((element, index) => ProductListData.fromJson(expectObject(element, () => `table[${index}]`)));
 }
 
-const isUnreadable = (error: unknown) =>
-  error instanceof TextDecodingError || error instanceof JsonFormatError || error instanceof JsonKindError;
+const isUnreadable = (error: unknown) => error instanceof TextDecodingError || error instanceof JsonFormatError || error instanceof JsonKindError;
 
 /** The products of a text that may hold some undecodable elements. */
 function salvage(text: string): ProductListData[] {
@@ -221,10 +220,7 @@ export class DBLayer {
    * Changes the table from its current content, in turn with every other operation on it,
    * and gives the list written.
    */
-  static updateData(
-    table: Tables,
-    change: (current: readonly ProductListData[]) => readonly ProductListData[],
-  ): Promise<readonly ProductListData[]> {
+  static updateData(table: Tables, change: (current: readonly ProductListData[]) => readonly ProductListData[]): Promise<readonly ProductListData[]> {
     return inTurn(table, async () => {
       const current = await readProductsNow(table);
       if (current === null) throw new Error(`${table} could not be read`);

@@ -129,9 +129,7 @@ function applyNumberKinds(root: unknown, kinds: NumberKinds): { ok: boolean; val
 }
 
 function parseExact(text: string): JsonValue {
-  return parseLossless(text, null, (digits) =>
-    /[.eE]/.test(digits) ? Number(digits) : BigInt(digits),
-  ) as JsonValue;
+  return parseLossless(text, null, (digits) => (/[.eE]/.test(digits) ? Number(digits) : BigInt(digits))) as JsonValue;
 }
 
 /**

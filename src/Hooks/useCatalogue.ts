@@ -50,10 +50,7 @@ export function useCatalogue<T>(call: string, decode: (answer: JsonObject) => T,
   );
 
   // Every request's failure ends here, so nobody waiting on one has a failure to handle.
-  const reported = useCallback(
-    (first: boolean) => request(first).catch((error: unknown) => reportUnhandled(task, error)),
-    [request, task],
-  );
+  const reported = useCallback((first: boolean) => request(first).catch((error: unknown) => reportUnhandled(task, error)), [request, task]);
 
   // Nothing is shown yet, or the answer that arrived: the first request has nothing to take away.
   useEffect(() => {

@@ -21,8 +21,7 @@ const TABLE_NAMES = new Map([
 ]);
 
 let rowsMade = 0;
-const toRows = (products: readonly ProductListData[]): StoredRows =>
-  products.map((product) => ({ key: `row-${++rowsMade}`, product }));
+const toRows = (products: readonly ProductListData[]): StoredRows => products.map((product) => ({ key: `row-${++rowsMade}`, product }));
 
 /**
  * A screen's copy of one stored table: read when the screen opens and on `reload`. A reload

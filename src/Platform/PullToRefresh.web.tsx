@@ -16,7 +16,7 @@ function touchY(event: GestureResponderEvent): number {
 }
 const MAX_PULL = 80;
 
-export const PullToRefresh = (function PullToRefresh({ refreshing, onRefresh, children }: PullToRefreshProps) {
+export const PullToRefresh = function PullToRefresh({ refreshing, onRefresh, children }: PullToRefreshProps) {
   const offset = useRef(0);
   const startY = useRef<number | null>(null);
   const pullRef = useRef(0);
@@ -65,7 +65,7 @@ export const PullToRefresh = (function PullToRefresh({ refreshing, onRefresh, ch
       })}
     </View>
   );
-}) satisfies PullToRefreshComponent;
+} satisfies PullToRefreshComponent;
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },

@@ -20,7 +20,7 @@ function pulseAt({ low, high, wayMs }: PulseProps, ease: Curve, sinceMs: number)
 }
 
 /** Phones: an Animated value on the native driver. */
-export const Pulse = (function Pulse(props) {
+export const Pulse = function Pulse(props) {
   const { low, high, wayMs, sinceMs, testID, children } = props;
   // Where it starts is taken once: the pulse then runs on by itself.
   const [{ ease, start, pulse }] = useState(() => {
@@ -29,8 +29,7 @@ export const Pulse = (function Pulse(props) {
     return { ease: curve, start: at, pulse: new Animated.Value(at.value) };
   });
   useEffect(() => {
-    const step = (toValue: number, duration = wayMs, easing = ease) =>
-      Animated.timing(pulse, { toValue, duration, easing, useNativeDriver: true });
+    const step = (toValue: number, duration = wayMs, easing = ease) => Animated.timing(pulse, { toValue, duration, easing, useNativeDriver: true });
     const other = start.to === high ? low : high;
     const loop = Animated.loop(Animated.sequence([step(other), step(start.to)]));
     const first = start.done === 0 ? step(start.to) : step(start.to, (1 - start.done) * wayMs, easeFrom(ease, start.done));
@@ -47,4 +46,4 @@ export const Pulse = (function Pulse(props) {
       {children}
     </Animated.View>
   );
-}) satisfies PulseComponent;
+} satisfies PulseComponent;

@@ -7,7 +7,7 @@ import type { PulseComponent } from './Pulse.types';
  * the cycle and down in the other, each half on the ease curve; started as far into the cycle
  * as the pulse already is.
  */
-export const Pulse = (function Pulse({ low, high, wayMs, ease, sinceMs, testID, children }) {
+export const Pulse = function Pulse({ low, high, wayMs, ease, sinceMs, testID, children }) {
   const [delay] = useState(() => `${-Math.round(sinceMs)}ms`);
   const motion = useMemo(() => {
     const curve = `cubic-bezier(${ease.join(',')})`;
@@ -33,4 +33,4 @@ export const Pulse = (function Pulse({ low, high, wayMs, ease, sinceMs, testID, 
       {children}
     </View>
   );
-}) satisfies PulseComponent;
+} satisfies PulseComponent;

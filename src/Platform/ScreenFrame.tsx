@@ -6,4 +6,6 @@ import type { ScreenFrameComponent } from './ScreenFrame.types';
  * hides them) and move to the new screen by themselves. A screen whose code is still being
  * loaded shows nothing until it is there.
  */
-export const ScreenFrame = (({ children }: { children: ReactNode }) => <Suspense fallback={null}>{children}</Suspense>) satisfies ScreenFrameComponent;
+export const ScreenFrame = (({ children }: { children: ReactNode }) => (
+  <Suspense fallback={null}>{children}</Suspense>
+)) satisfies ScreenFrameComponent;

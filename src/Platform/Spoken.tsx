@@ -6,9 +6,9 @@ import type { SpokenComponent } from './Spoken.types';
  * Phones: the announcement is queued behind what the reader says about the new screen,
  * rather than cutting it off.
  */
-export const Spoken = (function Spoken({ announcement, style, children }) {
+export const Spoken = function Spoken({ announcement, style, children }) {
   useEffect(() => {
     AccessibilityInfo.announceForAccessibilityWithOptions(announcement, { queue: true });
   }, [announcement]);
   return <View style={style}>{children}</View>;
-}) satisfies SpokenComponent;
+} satisfies SpokenComponent;

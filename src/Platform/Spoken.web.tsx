@@ -6,7 +6,7 @@ import type { SpokenComponent } from './Spoken.types';
  * In a page: a polite live region. Readers speak what is added to a region already in the
  * page, so the texts come into it a frame after the region itself.
  */
-export const Spoken = (function Spoken({ style, children }) {
+export const Spoken = function Spoken({ style, children }) {
   const [filled, setFilled] = useState(false);
   useEffect(() => {
     const frame = requestAnimationFrame(() => setFilled(true));
@@ -17,4 +17,4 @@ export const Spoken = (function Spoken({ style, children }) {
       {filled ? children : null}
     </View>
   );
-}) satisfies SpokenComponent;
+} satisfies SpokenComponent;

@@ -3,7 +3,7 @@ import { Animated, Easing } from 'react-native';
 import type { SweepComponent } from './Sweep.types';
 
 /** Phones: an Animated value on the native driver. */
-export const Sweep = (function Sweep({ width, periodMs, style, children }) {
+export const Sweep = function Sweep({ width, periodMs, style, children }) {
   const [progress] = useState(() => new Animated.Value(0));
   useEffect(() => {
     const sweep = Animated.loop(Animated.timing(progress, { toValue: 1, duration: periodMs, easing: Easing.linear, useNativeDriver: true }));
@@ -12,4 +12,4 @@ export const Sweep = (function Sweep({ width, periodMs, style, children }) {
   }, [progress, periodMs]);
   const translateX = progress.interpolate({ inputRange: [0, 1], outputRange: [-width, width] });
   return <Animated.View style={[style, { width, transform: [{ translateX }] }]}>{children}</Animated.View>;
-}) satisfies SweepComponent;
+} satisfies SweepComponent;

@@ -3,9 +3,9 @@ import { StyleSheet, View, type ViewStyle } from 'react-native';
 import type { SweepComponent } from './Sweep.types';
 
 /** In a page: a CSS animation, which the browser runs off the main thread. */
-export const Sweep = (function Sweep({ width, periodMs, style, children }) {
+export const Sweep = function Sweep({ width, periodMs, style, children }) {
   return <View style={[style, styles.sweep, { width, animationDuration: `${periodMs}ms` } as ViewStyle]}>{children}</View>;
-}) satisfies SweepComponent;
+} satisfies SweepComponent;
 
 const styles = StyleSheet.create({
   // React Native Web's own animation styles; keyframes only work through StyleSheet.create.

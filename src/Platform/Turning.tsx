@@ -3,12 +3,10 @@ import { Animated, Easing } from 'react-native';
 import type { TurningComponent } from './Turning.types';
 
 /** Phones: turned by the native driver, off the JavaScript thread. */
-export const Turning = (function Turning({ periodMs, style, testID, children }) {
+export const Turning = function Turning({ periodMs, style, testID, children }) {
   const [turn] = useState(() => new Animated.Value(0));
   useEffect(() => {
-    const loop = Animated.loop(
-      Animated.timing(turn, { toValue: 1, duration: periodMs, easing: Easing.linear, useNativeDriver: true }),
-    );
+    const loop = Animated.loop(Animated.timing(turn, { toValue: 1, duration: periodMs, easing: Easing.linear, useNativeDriver: true }));
     loop.start();
     return () => loop.stop();
   }, [turn, periodMs]);
@@ -18,4 +16,4 @@ export const Turning = (function Turning({ periodMs, style, testID, children }) 
       {children}
     </Animated.View>
   );
-}) satisfies TurningComponent;
+} satisfies TurningComponent;

@@ -3,13 +3,13 @@ import { StyleSheet, View, type ViewStyle } from 'react-native';
 import type { TurningComponent } from './Turning.types';
 
 /** In a page: a CSS animation, which the browser runs off the main thread. */
-export const Turning = (function Turning({ periodMs, style, testID, children }) {
+export const Turning = function Turning({ periodMs, style, testID, children }) {
   return (
     <View style={[style, styles.turning, { animationDuration: `${periodMs}ms` } as ViewStyle]} testID={testID}>
       {children}
     </View>
   );
-}) satisfies TurningComponent;
+} satisfies TurningComponent;
 
 const styles = StyleSheet.create({
   // React Native Web's own animation styles; keyframes only work through StyleSheet.create.

@@ -21,7 +21,12 @@ beforeAll(() => catalogue.start());
 afterAll(() => catalogue.stop());
 beforeEach(() => {
   tables.setUp();
-  catalogue.products = { body: productsAnswer([{ id: 1, name: 'Notebook' }, { id: 2, name: 'Cadeira' }]) };
+  catalogue.products = {
+    body: productsAnswer([
+      { id: 1, name: 'Notebook' },
+      { id: 2, name: 'Cadeira' },
+    ]),
+  };
   catalogue.categories = { body: categoriesAnswer([{ id: 4, description: 'Móveis' }]) };
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
@@ -64,7 +69,10 @@ describe('names, roles and states on phones', () => {
   test("a card and a stored row are read with the product's name once; the category's picture is left to its name", async () => {
     renderScreen(() => <TabbarController />);
     await settle(() => screen.queryAllByTestId(/^product-card-/).length === 2);
-    for (const [id, name] of [[1, 'Notebook'], [2, 'Cadeira']] as const) {
+    for (const [id, name] of [
+      [1, 'Notebook'],
+      [2, 'Cadeira'],
+    ] as const) {
       const heard = spoken(screen.getByTestId(`product-card-${id}`));
       expect(occurrences(heard, name)).toBe(1);
       expect(heard).toContain('R$:\u00a010,00');
@@ -110,7 +118,11 @@ describe('names, roles and states on phones', () => {
     expect(screen.queryByRole('button', { name: 'Buscar' })).toBeNull();
     expect(screen.getByRole('button', { name: 'Limpar busca' })).toBeTruthy();
 
-    for (const [tab, title] of [[1, 'Categorias'], [2, 'Favoritos'], [3, 'Carrinho']] as const) {
+    for (const [tab, title] of [
+      [1, 'Categorias'],
+      [2, 'Favoritos'],
+      [3, 'Carrinho'],
+    ] as const) {
       fireEvent.press(screen.getByTestId(`tab-${tab}`));
       await settle(() => screen.queryByRole('header', { name: title }) !== null);
       expect(screen.getAllByRole('header')).toHaveLength(1);
@@ -130,7 +142,12 @@ describe('names, roles and states on phones', () => {
     };
 
     const page = await openPicture();
-    expect(page.props).toMatchObject({ accessible: true, accessibilityRole: 'image', accessibilityLabel: 'Luminária', accessibilityViewIsModal: true });
+    expect(page.props).toMatchObject({
+      accessible: true,
+      accessibilityRole: 'image',
+      accessibilityLabel: 'Luminária',
+      accessibilityViewIsModal: true,
+    });
     // Another action does nothing; the escape gesture closes the page.
     fireEvent(page, 'accessibilityAction', { nativeEvent: { actionName: 'activate' } });
     expect(routes()).toEqual(['Tabbar', 'ImagePage']);

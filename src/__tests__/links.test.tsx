@@ -30,7 +30,12 @@ beforeEach(() => {
       { id: 101, name: 'Fone Sabiá', categoryId: 2, images: ['http://127.0.0.1:1/a.png', 'http://127.0.0.1:1/b.png'] },
     ]),
   };
-  catalogue.categories = { body: categoriesAnswer([{ id: 2, description: 'Eletrônicos' }, { id: 3, description: 'Móveis' }]) };
+  catalogue.categories = {
+    body: categoriesAnswer([
+      { id: 2, description: 'Eletrônicos' },
+      { id: 3, description: 'Móveis' },
+    ]),
+  };
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
   fakeTimers();
 });
@@ -40,7 +45,8 @@ afterEach(() => {
 });
 
 const initialURL = (url: string | null) => jest.spyOn(Linking, 'getInitialURL').mockResolvedValue(url);
-const selectedTab = () => [0, 1, 2, 3].find((index) => screen.getByTestId(`tab-${index}`, { includeHiddenElements: true }).props.accessibilityState?.selected);
+const selectedTab = () =>
+  [0, 1, 2, 3].find((index) => screen.getByTestId(`tab-${index}`, { includeHiddenElements: true }).props.accessibilityState?.selected);
 
 /**
  * Renders the app and lets the splash's two seconds pass; the shell is then shown. (The clock
@@ -84,7 +90,7 @@ describe('a link that opens the app', () => {
     await settle(() => screen.queryByTestId('product-card-7') !== null);
   });
 
-  test('a picture\'s address opens the picture over its product\'s details', async () => {
+  test("a picture's address opens the picture over its product's details", async () => {
     initialURL('quillmart://produto/101/foto/2');
     await openApp();
     await settle(() => screen.queryByTestId('image-page') !== null);
@@ -98,7 +104,7 @@ describe('a link that opens the app', () => {
     ['a picture the product does not have', 'quillmart://produto/101/foto/3', 0, 1],
     ['an unknown category', 'quillmart://categorias/99', 1, 2],
     ['the cart, in Expo Go', 'exp://192.168.0.7:8081/--/carrinho', 3, 0],
-    ['another app\'s link', 'outroapp://produto/101', 0, 1],
+    ["another app's link", 'outroapp://produto/101', 0, 1],
     ['no link at all', null, 0, 1],
   ])('%s opens the tab under it with nothing over it', async (_, url, tab, requests) => {
     initialURL(url);

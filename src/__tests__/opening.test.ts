@@ -13,7 +13,7 @@ describe('the screens an opened address shows', () => {
     ['no address', null, [tab('products')]],
     ['a pasted product address', { path: '/produto/5', trail: null }, [tab('products'), product(5)]],
     [
-      'a reload of a category\'s product: the screens its entry kept',
+      "a reload of a category's product: the screens its entry kept",
       { path: '/produto/5', trail: ['/categorias', '/categorias/2', '/produto/5'] },
       [tab('categories'), { kind: 'category', categoryId: 2 }, product(5)],
     ],

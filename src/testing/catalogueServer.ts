@@ -77,8 +77,7 @@ export interface ProductFixture {
 
 /** A product object in the catalogue's JSON form. */
 export function productJson(p: ProductFixture): string {
-  const text = (value: string | null | undefined, fallback: string) =>
-    value === null ? 'null' : JSON.stringify(value ?? fallback);
+  const text = (value: string | null | undefined, fallback: string) => (value === null ? 'null' : JSON.stringify(value ?? fallback));
   return (
     `{"productID":${p.id},"productType":${p.type ?? 0},"productCategoryID":${p.categoryId ?? 1},` +
     `"productName":${text(p.name, `Produto ${p.id}`)},"productDescription":${text(p.description, `Descrição ${p.id}`)},` +
@@ -93,6 +92,8 @@ export function productsAnswer(products: ProductFixture[]): string {
 }
 
 export function categoriesAnswer(categories: { id: number; description: string }[]): string {
-  const data = categories.map((c) => `{"categoryId":${c.id},"icon":"http://127.0.0.1:1/c${c.id}.png","description":${JSON.stringify(c.description)}}`);
+  const data = categories.map(
+    (c) => `{"categoryId":${c.id},"icon":"http://127.0.0.1:1/c${c.id}.png","description":${JSON.stringify(c.description)}}`,
+  );
   return `{"status":true,"msg":"","data":[${data.join(',')}]}`;
 }

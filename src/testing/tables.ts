@@ -47,5 +47,4 @@ export class TestTables {
 }
 
 /** The product IDs of the cart or favourites rows on the screen, in order. */
-export const rowIds = () =>
-  screen.queryAllByTestId(/^row-card-/).map((row) => Number(String(row.props.testID).replace('row-card-', '')));
+export const rowIds = () => screen.queryAllByTestId(/^row-card-/).map((row) => Number(String(row.props.testID).replace('row-card-', '')));

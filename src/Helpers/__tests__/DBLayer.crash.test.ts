@@ -29,8 +29,7 @@ const catalogueList = (first: number, word: string) =>
   );
 const listA = catalogueList(1, 'Lista A');
 const listB = catalogueList(1001, 'Lista B');
-const encodingOf = (list: string[]) =>
-  stringifyJson(list.map((text) => ProductListData.fromJson(parseJson(text) as JsonObject).toJson()));
+const encodingOf = (list: string[]) => stringifyJson(list.map((text) => ProductListData.fromJson(parseJson(text) as JsonObject).toJson()));
 const A = encodingOf(listA);
 const B = encodingOf(listB);
 
@@ -72,9 +71,7 @@ test.each(['node', 'phone'] as const)(
       children.push(child);
       let stderr = '';
       child.stderr!.on('data', (chunk) => (stderr += chunk));
-      const exited = new Promise<NodeJS.Signals | number | null>((resolve) =>
-        child.on('exit', (code, signal) => resolve(signal ?? code)),
-      );
+      const exited = new Promise<NodeJS.Signals | number | null>((resolve) => child.on('exit', (code, signal) => resolve(signal ?? code)));
 
       // Wait for the file, then for a few rewrites; every version seen on the way must be whole too.
       let last = '';
@@ -114,7 +111,9 @@ test.each(['node', 'phone'] as const)(
       try {
         expectWhole(text ?? 'null');
       } catch (error) {
-        throw new Error(`${where}, read on the next start (${left === null ? 'no table was left' : 'a table was left'}): ${(error as Error).message}`);
+        throw new Error(
+          `${where}, read on the next start (${left === null ? 'no table was left' : 'a table was left'}): ${(error as Error).message}`,
+        );
       }
       if (left !== null) {
         expect(text).toBe(left);

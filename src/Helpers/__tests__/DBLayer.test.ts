@@ -247,8 +247,7 @@ describe('operations on a table take effect in the order called', () => {
       } else if (kind === 'update') {
         const change = pick(['append', 'reverse', 'dropFirst'] as const);
         const added = Math.floor(random() * pool.length);
-        const expected =
-          change === 'append' ? [...model[name], added] : change === 'reverse' ? [...model[name]].reverse() : model[name].slice(1);
+        const expected = change === 'append' ? [...model[name], added] : change === 'reverse' ? [...model[name]].reverse() : model[name].slice(1);
         model[name] = expected;
         pending.push(
           DBLayer.updateData(table, (current) =>

@@ -20,7 +20,7 @@ describe('addresses', () => {
     ['/produto/999999999', product(999999999)],
     ['/produto/12/foto/1', picture(12, 1)],
     ['/produto/12/foto/4', picture(12, 4)],
-  ])('%s names its screen, and is that screen\'s address', (path, place) => {
+  ])("%s names its screen, and is that screen's address", (path, place) => {
     expect(parsePath(path)).toEqual(place);
     expect(pathOf(place)).toBe(path);
   });
@@ -95,8 +95,16 @@ describe('the trail kept with a history entry', () => {
   test.each<[string, unknown[], Place[]]>([
     ['a tab', ['/favoritos'], [favorites]],
     ['a product over a tab', ['/favoritos', '/produto/3'], [favorites, product(3)]],
-    ['a category\'s product and its picture', ['/categorias', '/categorias/2', '/produto/9', '/produto/9/foto/3'], [categories, category(2), product(9), picture(9, 3)]],
-    ['the cart pushed from a product, and a product from it', ['/', '/produto/1', '/carrinho', '/produto/2'], [products, product(1), cart, product(2)]],
+    [
+      "a category's product and its picture",
+      ['/categorias', '/categorias/2', '/produto/9', '/produto/9/foto/3'],
+      [categories, category(2), product(9), picture(9, 3)],
+    ],
+    [
+      'the cart pushed from a product, and a product from it',
+      ['/', '/produto/1', '/carrinho', '/produto/2'],
+      [products, product(1), cart, product(2)],
+    ],
     ['the checkout after the cart keeps the cart', ['/', '/produto/1', '/carrinho', null], [products, product(1), cart]],
   ])('%s', (_, value, trail) => {
     expect(parseTrail(value)).toEqual(trail);

@@ -41,12 +41,9 @@ describe('parseJson keeps integers apart from reals', () => {
     expect(() => parseJson('{"a":"x","b":2.0,"a":3}')).toThrow(JsonFormatError);
   });
 
-  test.each(['', ' ', '{', '[1,]', '{"a":1,}', "{'a':1}", '01', 'NaN', '"\u0001"', '{"a":1} x', 'undefined'])(
-    '%j is not JSON',
-    (text) => {
-      expect(() => parseJson(text)).toThrow(JsonFormatError);
-    },
-  );
+  test.each(['', ' ', '{', '[1,]', '{"a":1,}', "{'a':1}", '01', 'NaN', '"\u0001"', '{"a":1} x', 'undefined'])('%j is not JSON', (text) => {
+    expect(() => parseJson(text)).toThrow(JsonFormatError);
+  });
 
   test.each(['__proto__', 'constructor', 'prototype'])('a "%s" key is plain data', (key) => {
     const value = parseJson(`{"${key}":{"polluted":1},"ok":2.5}`) as JsonObject;

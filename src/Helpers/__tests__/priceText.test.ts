@@ -40,13 +40,36 @@ describe('priceText', () => {
   });
 
   test.each([
-    0, -0, 1, 12, 123, 1000, 10000, 100000, 1e6, 99.5, 0.005, 0.015, 2.675, 1.255, 10.045, 123456.785, 1e15, 1e20, 1e21, 5e-324,
-    Number.MAX_SAFE_INTEGER, Number.MAX_VALUE, -1999.99, -0.005, 0.1 + 0.2,
-  ])('matches Node\'s pt-BR currency text for %p', (value) => {
+    0,
+    -0,
+    1,
+    12,
+    123,
+    1000,
+    10000,
+    100000,
+    1e6,
+    99.5,
+    0.005,
+    0.015,
+    2.675,
+    1.255,
+    10.045,
+    123456.785,
+    1e15,
+    1e20,
+    1e21,
+    5e-324,
+    Number.MAX_SAFE_INTEGER,
+    Number.MAX_VALUE,
+    -1999.99,
+    -0.005,
+    0.1 + 0.2,
+  ])("matches Node's pt-BR currency text for %p", (value) => {
     expect(currencyText(value)).toBe(reference(value));
   });
 
-  test('matches Node\'s pt-BR currency text over 20,000 sampled values', () => {
+  test("matches Node's pt-BR currency text over 20,000 sampled values", () => {
     const mismatches: string[] = [];
     for (const value of sampleValues(20000)) {
       if (currencyText(value) !== reference(value)) mismatches.push(`${value}: ${currencyText(value)} vs ${reference(value)}`);

@@ -48,7 +48,10 @@ describe('CartPage', () => {
     [[1, 2], 'done-all'],
     [[1, 2, 3], 'done-all'],
   ])('entries %j: the checkout button shows %s', async (ids, icon) => {
-    await tables.store(Tables.Cart, ids.map((id) => ({ id })));
+    await tables.store(
+      Tables.Cart,
+      ids.map((id) => ({ id })),
+    );
     await openCart();
     expect(rowIds()).toEqual(ids);
     expect(checkoutIconOutline()).toBe(ICON_GLYPHS[icon]);
@@ -191,7 +194,7 @@ describe('CartPage', () => {
     expect(screen.getByText('VISA 4XXX XXXX XXXX 2580')).toBeTruthy();
   });
 
-  test('a row opens its product\'s details', async () => {
+  test("a row opens its product's details", async () => {
     await tables.store(Tables.Cart, [{ id: 4, name: 'Caneca Açaí', price: '0' }]);
     await openCart();
     expect(screen.getByText('R$:\u00a00,00')).toBeTruthy();

@@ -54,7 +54,13 @@ export function CartPage({ title, pushed = false }: CartPageProps) {
 
   // Pull-to-refresh only over a list that has rows.
   const showList = () =>
-    cartProducts.length === 0 ? list() : <PullToRefresh refreshing={refreshing} onRefresh={onRefresh}>{list}</PullToRefresh>;
+    cartProducts.length === 0 ? (
+      list()
+    ) : (
+      <PullToRefresh refreshing={refreshing} onRefresh={onRefresh}>
+        {list}
+      </PullToRefresh>
+    );
 
   return (
     <View style={storedListStyles.screen}>
@@ -70,12 +76,7 @@ export function CartPage({ title, pushed = false }: CartPageProps) {
             <ElevatedButton
               buttonStyle={Constants.BUTTON_STYLE}
               icon={
-                <Icon
-                  name={cartProducts.length === 1 ? 'done' : 'done-all'}
-                  size={22}
-                  color={Constants.WHITE_COLOR.css}
-                  testID="checkout-icon"
-                />
+                <Icon name={cartProducts.length === 1 ? 'done' : 'done-all'} size={22} color={Constants.WHITE_COLOR.css} testID="checkout-icon" />
               }
               // White, not BUTTON_STYLE's green: on a material button the label's colour comes from
               // the button's foreground (white on the primary blue), whatever the label style says;

@@ -1,11 +1,4 @@
-import {
-  type JsonObject,
-  expectObject,
-  readBoolean,
-  readInteger,
-  readOptionalArray,
-  readString,
-} from '@/Helpers/json';
+import { type JsonObject, expectObject, readBoolean, readInteger, readOptionalArray, readString } from '@/Helpers/json';
 
 const CATEGORY = 'Categories';
 const ENVELOPE = 'CategoriesEntity';
@@ -18,11 +11,7 @@ export class Categories {
   ) {}
 
   static fromJson(map: JsonObject): Categories {
-    return new Categories(
-      readInteger(map, 'categoryId', CATEGORY),
-      readString(map, 'icon', CATEGORY),
-      readString(map, 'description', CATEGORY),
-    );
+    return new Categories(readInteger(map, 'categoryId', CATEGORY), readString(map, 'icon', CATEGORY), readString(map, 'description', CATEGORY));
   }
 
   toJson(): JsonObject {

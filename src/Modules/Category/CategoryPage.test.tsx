@@ -50,7 +50,7 @@ describe('CategoryPage', () => {
     expect(screen.UNSAFE_getByType(FlashList).props.numColumns).toBe(2);
   });
 
-  test('a card opens its products on the tab\'s own stack; back returns to the grid', async () => {
+  test("a card opens its products on the tab's own stack; back returns to the grid", async () => {
     renderScreen(() => <CategoryPage title="Categorias" />);
     await settle(grid);
     fireEvent.press(screen.getByText('Cozinha'));

@@ -120,7 +120,7 @@ describe('DetailsProductPage', () => {
     await readsDone();
   });
 
-  test('the price keeps its trailing space; the title is the opener\'s', async () => {
+  test("the price keeps its trailing space; the title is the opener's", async () => {
     open(record({ id: 9, name: 'Nome do produto', price: '0' }), 'Outro título');
     expect(screen.getByTestId('details-price').props.children).toBe('R$:\u00a00,00 ');
     expect(screen.getByText('Outro título')).toBeTruthy();

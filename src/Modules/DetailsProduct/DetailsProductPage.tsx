@@ -48,9 +48,7 @@ export function DetailsProductPage({ title, product }: DetailsProductPageProps) 
   });
 
   const addToCart = () => {
-    DBLayer.updateData(Tables.Cart, (current) => [...current, product]).catch((error) =>
-      reportUnhandled('Adding to the cart', error),
-    );
+    DBLayer.updateData(Tables.Cart, (current) => [...current, product]).catch((error) => reportUnhandled('Adding to the cart', error));
     navigation.dispatch(StackActions.push('Cart', { title: 'Carrinho' }));
   };
 

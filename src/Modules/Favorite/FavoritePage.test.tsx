@@ -17,7 +17,6 @@ afterEach(async () => {
   jest.restoreAllMocks();
 });
 
-
 async function openFavorites() {
   renderScreen(() => <FavoritePage title="Favoritos" />);
   await tables.idle();

@@ -14,12 +14,7 @@ export function FavoritePage({ title }: { title: string }) {
   const { buildListProduct } = useStoredProductRows(favoriteProducts, favorites.remove);
 
   const showList = () => (
-    <StoredProductList
-      rows={favoriteProducts}
-      emptyText="Sem favoritos até o momento"
-      buildListProduct={buildListProduct}
-      testID="favorite-list"
-    />
+    <StoredProductList rows={favoriteProducts} emptyText="Sem favoritos até o momento" buildListProduct={buildListProduct} testID="favorite-list" />
   );
 
   return (

@@ -182,7 +182,11 @@ describe('HomePage in the products tab', () => {
   test.each<[string, string, RegExp | null]>([
     ['no data', '{"status":true,"msg":""}', /Loading the products failed: TypeError: ProductList.data/],
     ['empty data', '{"status":true,"msg":"","data":[]}', null],
-    ['a product that does not decode', productsAnswer([{ id: 1 }]).replace('"productID":1', '"productID":1.0'), /Loading the products failed: JsonKindError/],
+    [
+      'a product that does not decode',
+      productsAnswer([{ id: 1 }]).replace('"productID":1', '"productID":1.0'),
+      /Loading the products failed: JsonKindError/,
+    ],
   ])('an answer with %s keeps the placeholder', async (_, body, warning) => {
     const decode = jest.spyOn(ProductList, 'fromJson');
     catalogue.products = { body };

@@ -63,7 +63,13 @@ interface ProductCardProps {
 /** One product of the list: its picture, name, description and price; a tap opens it. */
 const ProductCard = memo(function ProductCard({ product, onOpen }: ProductCardProps) {
   return (
-    <Pressable style={styles.card} onPressIn={preloadDetails} onPress={() => onOpen(product)} accessibilityRole="button" testID={`product-card-${product.productID}`}>
+    <Pressable
+      style={styles.card}
+      onPressIn={preloadDetails}
+      onPress={() => onOpen(product)}
+      accessibilityRole="button"
+      testID={`product-card-${product.productID}`}
+    >
       {/* The card's name says what the picture shows: readers hear the product's name once. */}
       <CachedImage uri={product.productImages[0]} alt={null} size={100} radius={8} />
       <View style={styles.cardText}>

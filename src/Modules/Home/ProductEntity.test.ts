@@ -54,14 +54,16 @@ describe('ProductListData.fromJson', () => {
     },
   );
 
-  test.each([...integerKeys, ...textKeys].flatMap((key) => [[key, 'null'], [key, undefined]]))(
-    '%s given %s leaves the field unset, written back as null',
-    (key, text) => {
-      const record = ProductListData.fromJson(product({ [key]: text }));
-      expect(record[key as keyof ProductListData]).toBeNull();
-      expect(record.toJson()[key]).toBeNull();
-    },
-  );
+  test.each(
+    [...integerKeys, ...textKeys].flatMap((key) => [
+      [key, 'null'],
+      [key, undefined],
+    ]),
+  )('%s given %s leaves the field unset, written back as null', (key, text) => {
+    const record = ProductListData.fromJson(product({ [key]: text }));
+    expect(record[key as keyof ProductListData]).toBeNull();
+    expect(record.toJson()[key]).toBeNull();
+  });
 
   // 1e999 is valid JSON text, read as a real beyond a double's range: a wrong kind like any other.
   test.each(
@@ -169,7 +171,7 @@ describe('ProductListData.toJson', () => {
     expect(again).toEqual(record);
   });
 
-  test('the written images are a copy, not the record\'s own list', () => {
+  test("the written images are a copy, not the record's own list", () => {
     const record = ProductListData.fromJson(product());
     (record.toJson().productImages as string[]).push('x');
     expect(record.productImages).toHaveLength(2);
@@ -177,8 +179,7 @@ describe('ProductListData.toJson', () => {
 });
 
 describe('ProductList', () => {
-  const envelope = (data: string | undefined) =>
-    parseJson(`{"status":true,"msg":"ok"${data === undefined ? '' : `,"data":${data}`}}`) as JsonObject;
+  const envelope = (data: string | undefined) => parseJson(`{"status":true,"msg":"ok"${data === undefined ? '' : `,"data":${data}`}}`) as JsonObject;
 
   test('keeps the products in answer order', () => {
     const list = ProductList.fromJson(envelope(`[${PRODUCT_TEXT},${PRODUCT_TEXT.replace('"productID":7', '"productID":8')}]`));

@@ -107,9 +107,7 @@ export class ProductList {
     return new ProductList(
       readBoolean(map, 'status', ENVELOPE),
       readString(map, 'msg', ENVELOPE),
-      readOptionalArray(map, 'data', ENVELOPE, (element, where) =>
-        ProductListData.fromJson(expectObject(element, where)),
-      ),
+      readOptionalArray(map, 'data', ENVELOPE, (element, where) => ProductListData.fromJson(expectObject(element, where))),
     );
   }
 

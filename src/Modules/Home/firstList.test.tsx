@@ -16,7 +16,12 @@ let logs: string[];
 let warnings: string[];
 beforeEach(() => {
   catalogue.requests.length = 0;
-  catalogue.products = { body: productsAnswer([{ id: 1, name: 'Notebook' }, { id: 2, name: 'Cadeira' }]) };
+  catalogue.products = {
+    body: productsAnswer([
+      { id: 1, name: 'Notebook' },
+      { id: 2, name: 'Cadeira' },
+    ]),
+  };
   logs = captureConsole('log');
   warnings = captureConsole('warn');
 });

@@ -40,7 +40,14 @@ describe('the product list asked as the app starts', () => {
     const answer = await first!;
     expect(catalogue.requests).toEqual(['products']);
     // The console shows the one call's six lines, as if the list had asked it itself.
-    expect(logs).toEqual([REQUEST, expect.stringContaining(`call=${config.productsCall}`), REQUEST, RESPONSE, expect.stringContaining('"Notebook"'), RESPONSE]);
+    expect(logs).toEqual([
+      REQUEST,
+      expect.stringContaining(`call=${config.productsCall}`),
+      REQUEST,
+      RESPONSE,
+      expect.stringContaining('"Notebook"'),
+      RESPONSE,
+    ]);
     // The records decoded while the splash showed are the ones the list takes.
     const records = await startedProductList()!;
     expect(productListOf(answer)).toBe(records);
@@ -54,7 +61,12 @@ describe('the product list asked as the app starts', () => {
   });
 
   test.each<[string, () => void, { body: string }, (error: unknown) => void]>([
-    ['an answer that is not JSON', () => startCall(config.productsCall), { body: '<html>fora do ar</html>' }, (error) => expect(error).toBeInstanceOf(JsonFormatError)],
+    [
+      'an answer that is not JSON',
+      () => startCall(config.productsCall),
+      { body: '<html>fora do ar</html>' },
+      (error) => expect(error).toBeInstanceOf(JsonFormatError),
+    ],
     [
       'a product that does not decode',
       startProducts,

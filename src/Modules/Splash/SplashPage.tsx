@@ -6,15 +6,7 @@ import { useScreenLifetime } from '@/Hooks/useScreenLifetime';
 import { staticSplash } from '@/Platform/page';
 import { Pulse } from '@/Platform/Pulse';
 import { OpeningContext } from '@/opening';
-import {
-  HAND_OVER_MS,
-  PULSE_EASE,
-  PULSE_HIGH,
-  PULSE_LOW,
-  PULSE_MS,
-  SPLASH_BACKGROUND,
-  SPLASH_PICTURE_SIZE,
-} from './splashLook';
+import { HAND_OVER_MS, PULSE_EASE, PULSE_HIGH, PULSE_LOW, PULSE_MS, SPLASH_BACKGROUND, SPLASH_PICTURE_SIZE } from './splashLook';
 
 /**
  * The first screen: the cart picture, 250 by 250, for two seconds; then the tab shell takes its
@@ -27,7 +19,17 @@ export function SplashPage() {
   const [shownForMs] = useState(() => staticSplash.shownForMs());
   const opening = useContext(OpeningContext);
 
-  useEffect(() => staticSplash.takeOver(), []);
+  useEffect(() => {
+    const giveWay = staticSplash.takeOver();
+    // The page's copy goes as this splash starts leaving at the latest, not when it is unmounted:
+    // that waits for the shell's card to end its slide, which a page that draws no frames (in the
+    // background, or hidden behind other windows) never ends, while the shell is there already.
+    const unsubscribe = navigation.addListener('beforeRemove', giveWay);
+    return () => {
+      unsubscribe();
+      giveWay();
+    };
+  }, [navigation]);
 
   useEffect(() => {
     // The two seconds count from when the splash was first shown, which on the web is the page's.

@@ -12,7 +12,12 @@ afterAll(() => catalogue.stop());
 beforeEach(() => {
   tables.setUp();
   catalogue.requests.length = 0;
-  catalogue.products = { body: productsAnswer([{ id: 1, name: 'Notebook' }, { id: 2, name: 'Cadeira' }]) };
+  catalogue.products = {
+    body: productsAnswer([
+      { id: 1, name: 'Notebook' },
+      { id: 2, name: 'Cadeira' },
+    ]),
+  };
   catalogue.categories = { body: categoriesAnswer([{ id: 1, description: 'Móveis' }]) };
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });

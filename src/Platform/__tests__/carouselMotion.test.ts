@@ -1,14 +1,6 @@
-import {
-  FLICK_VELOCITY,
-  offsetOf,
-  pictureAt,
-  releaseVelocity,
-  scaleAt,
-  settlePosition,
-  slotCount,
-} from '@/Platform/carousel/carouselMotion';
+import { FLICK_VELOCITY, offsetOf, pictureAt, releaseVelocity, scaleAt, settlePosition, slotCount } from '@/Platform/carousel/carouselMotion';
 
-describe('the browser carousel\'s row', () => {
+describe("the browser carousel's row", () => {
   test.each([
     [1, 6],
     [2, 6],

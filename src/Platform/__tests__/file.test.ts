@@ -109,7 +109,9 @@ describe('the phone documents adapter', () => {
   test('killed after the old cart was deleted and before the new one was renamed in, the next start brings the new cart back', async () => {
     await DBLayer.saveData([productRecord({ id: 1 })], Tables.Cart);
     mockKill.betweenDeleteAndRename = true;
-    await expect(DBLayer.saveData([productRecord({ id: 1 }), productRecord({ id: 2 }), productRecord({ id: 3 })], Tables.Cart)).rejects.toThrow('killed');
+    await expect(DBLayer.saveData([productRecord({ id: 1 }), productRecord({ id: 2 }), productRecord({ id: 3 })], Tables.Cart)).rejects.toThrow(
+      'killed',
+    );
     expect(names()).toEqual([expect.stringMatching(/^Tables\.Cart\.json\.tmp-\d+-\d+$/)]);
 
     // The next start of the app.
@@ -120,7 +122,7 @@ describe('the phone documents adapter', () => {
     expect(names()).toEqual(['Tables.Cart.json']);
   });
 
-  test('leftovers are the table\'s own temporary files, newest first; folders and other names are not', async () => {
+  test("leftovers are the table's own temporary files, newest first; folders and other names are not", async () => {
     const documents = platformDocuments();
     const table = `file://${mockFolder.path}/Tables.Cart.json`;
     for (const name of ['Tables.Cart.json', 'Tables.Cart.json.tmp-20-1', 'Tables.Cart.json.tmp-100-0', 'Tables.Cart.json.unreadable-7']) {

@@ -76,16 +76,36 @@ describe('where a browser keeps the tables', () => {
   type Case = { situation: string; files: () => FakePrivateFiles | 'none' | 'no getDirectory'; local: LocalStorageBehaviour; store: string };
   const cases: Case[] = [
     { situation: 'private files and local storage both work', files: () => new FakePrivateFiles(), local: 'works', store: 'opfs:' },
-    { situation: 'private files work, every local storage call throws', files: () => new FakePrivateFiles(), local: 'throws on every call', store: 'opfs:' },
+    {
+      situation: 'private files work, every local storage call throws',
+      files: () => new FakePrivateFiles(),
+      local: 'throws on every call',
+      store: 'opfs:',
+    },
     { situation: 'no navigator.storage (a page without a secure context)', files: () => 'none', local: 'works', store: 'local:' },
     { situation: 'navigator.storage without getDirectory', files: () => 'no getDirectory', local: 'works', store: 'local:' },
-    { situation: 'getDirectory rejects with SecurityError (a Firefox private window)', files: () => new FakePrivateFiles({ refuse: 'SecurityError' }), local: 'works', store: 'local:' },
-    { situation: 'getDirectory rejects with UnknownError (a Safari private window)', files: () => new FakePrivateFiles({ refuse: 'UnknownError' }), local: 'works', store: 'local:' },
+    {
+      situation: 'getDirectory rejects with SecurityError (a Firefox private window)',
+      files: () => new FakePrivateFiles({ refuse: 'SecurityError' }),
+      local: 'works',
+      store: 'local:',
+    },
+    {
+      situation: 'getDirectory rejects with UnknownError (a Safari private window)',
+      files: () => new FakePrivateFiles({ refuse: 'UnknownError' }),
+      local: 'works',
+      store: 'local:',
+    },
     { situation: 'no createWritable (Safari 15.2 to 18)', files: () => new FakePrivateFiles({ noWritable: true }), local: 'works', store: 'local:' },
     { situation: 'createWritable rejects', files: () => new FakePrivateFiles({ writableRejects: true }), local: 'works', store: 'local:' },
     { situation: 'the private files have no room left', files: () => new FakePrivateFiles({ room: 4 }), local: 'works', store: 'local:' },
     { situation: 'no private files, every local storage call throws', files: () => 'none', local: 'throws on every call', store: 'memory:' },
-    { situation: 'private files refused, reading localStorage itself throws', files: () => new FakePrivateFiles({ refuse: 'SecurityError' }), local: 'throws when read', store: 'memory:' },
+    {
+      situation: 'private files refused, reading localStorage itself throws',
+      files: () => new FakePrivateFiles({ refuse: 'SecurityError' }),
+      local: 'throws when read',
+      store: 'memory:',
+    },
     { situation: 'no createWritable, local storage full', files: () => new FakePrivateFiles({ noWritable: true }), local: 'full', store: 'memory:' },
   ];
 
@@ -171,7 +191,7 @@ describe('a browser that changes what it can do keeps the cart', () => {
     expect(files.files.has(CART)).toBe(false);
   });
 
-  test('the chosen store\'s own table wins; the other\'s is left alone', async () => {
+  test("the chosen store's own table wins; the other's is left alone", async () => {
     localStorage.setItem(CART_ITEM, encoded([1]));
     const files = new FakePrivateFiles();
     files.put(CART, encoded([2]));

@@ -271,7 +271,7 @@ describe('addresses and titles', () => {
   const trails = (browser: FakeBrowser) =>
     browser.entries.map((entry) => (entry.state as { quillmartTrail?: unknown } | null)?.quillmartTrail ?? null);
 
-  it("follows the screen on top; a screen without an address keeps the one under it", async () => {
+  it('follows the screen on top; a screen without an address keeps the one under it', async () => {
     const { browser, sync, root } = start();
     sync.showTab(tab('/'));
     root.push('/produto/1');
@@ -353,7 +353,14 @@ describe('addresses and titles', () => {
   });
 
   it('a reload that opens the same screens again leaves the entries as they were', async () => {
-    const browser = new FakeBrowser([{ quillmartDepth: 0, quillmartTrail: ['/'] }, { quillmartDepth: 1, quillmartTrail: ['/', '/produto/5'] }], 1, ['/', '/produto/5']);
+    const browser = new FakeBrowser(
+      [
+        { quillmartDepth: 0, quillmartTrail: ['/'] },
+        { quillmartDepth: 1, quillmartTrail: ['/', '/produto/5'] },
+      ],
+      1,
+      ['/', '/produto/5'],
+    );
     const sync = new HistorySync(browser);
     const release = sync.hold();
     const root = new FakeStack(['Tabbar'], () => sync);
@@ -367,7 +374,7 @@ describe('addresses and titles', () => {
     expect(browser.at).toBe(1);
   });
 
-  it('an address whose product is not there becomes the tab\'s, on the same entry', async () => {
+  it("an address whose product is not there becomes the tab's, on the same entry", async () => {
     const browser = new FakeBrowser([null], 0, ['/produto/999']);
     const sync = new HistorySync(browser);
     const release = sync.hold();
@@ -393,7 +400,14 @@ describe('addresses and titles', () => {
   });
 
   it('the back button during the hold closes nothing', async () => {
-    const browser = new FakeBrowser([{ quillmartDepth: 0, quillmartTrail: ['/'] }, { quillmartDepth: 1, quillmartTrail: ['/', '/produto/5'] }], 1, ['/', '/produto/5']);
+    const browser = new FakeBrowser(
+      [
+        { quillmartDepth: 0, quillmartTrail: ['/'] },
+        { quillmartDepth: 1, quillmartTrail: ['/', '/produto/5'] },
+      ],
+      1,
+      ['/', '/produto/5'],
+    );
     const sync = new HistorySync(browser);
     const release = sync.hold();
     const root = new FakeStack(['Tabbar', '/produto/5'], () => sync);

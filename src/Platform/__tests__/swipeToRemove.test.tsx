@@ -57,7 +57,7 @@ describe("the phone's swipe row", () => {
 
   test.each<[string, (() => void)[]]>([
     ['a swipe', [swipeEnds]],
-    ['the screen reader\'s action', [() => action('delete')]],
+    ["the screen reader's action", [() => action('delete')]],
     ['a swipe, then the action while the row is still there', [swipeEnds, () => action('delete')]],
     ['the action twice', [() => action('delete'), () => action('delete')]],
   ])('%s removes the row once', (_, steps) => {

@@ -1,15 +1,7 @@
 import React, { useEffect, useLayoutEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { ImageCarouselComponent, ImageCarouselProps } from './ImageCarousel.types';
-import {
-  offsetOf,
-  pictureAt,
-  releaseVelocity,
-  scaleAt,
-  settlePosition,
-  slotCount,
-  type PointerSample,
-} from './carouselMotion';
+import { offsetOf, pictureAt, releaseVelocity, scaleAt, settlePosition, slotCount, type PointerSample } from './carouselMotion';
 
 // Browsers: the row is moved by the pointer events of the page itself, which every engine
 // sends alike for a finger, a pen and a mouse, and drawn by transforms that the browser

@@ -17,7 +17,7 @@ export function offsetOf(slot: number, position: number, slots: number): number 
 
 /** The picture at the centre when the row is at this position. */
 export function pictureAt(position: number, slots: number, pictures: number): number {
-  return ((((Math.round(position) % slots) + slots) % slots) % pictures);
+  return (((Math.round(position) % slots) + slots) % slots) % pictures;
 }
 
 /** The centre picture full size; its neighbours, and those beyond, at `adjacentScale`. */

@@ -24,8 +24,7 @@ interface Choice {
   others: Store[];
 }
 
-export const PAGE_ONLY_WARNING =
-  'This browser keeps no files for this page: the cart and the favourites last only until the page is closed';
+export const PAGE_ONLY_WARNING = 'This browser keeps no files for this page: the cart and the favourites last only until the page is closed';
 
 function offered<T>(ask: () => T | undefined): T | undefined {
   try {

@@ -16,7 +16,10 @@ import type {
 } from './history.types';
 
 /** Phones have their own back (Android's back button, iOS's swipe), which the stack navigator already follows. */
-export const useStackHistory = ((_container: NavigationContainerRefWithCurrent<StackParams>, _placeOf: PlaceOfRoute): ContainerHistoryProps => ({})) satisfies UseStackHistory;
+export const useStackHistory = ((
+  _container: NavigationContainerRefWithCurrent<StackParams>,
+  _placeOf: PlaceOfRoute,
+): ContainerHistoryProps => ({})) satisfies UseStackHistory;
 
 /** Phones show no address. */
 export const useShownTab = ((_tab: Located) => undefined) satisfies UseShownTab;

@@ -6,7 +6,7 @@ import { removalActions, useRemoveOnce } from './rowRemoval';
 import type { SwipeToRemoveComponent, SwipeToRemoveProps } from './SwipeToRemove.types';
 
 /** Phones: gesture-handler's swipe control, its defaults for the threshold, no overshoot. */
-export const SwipeToRemove = (function SwipeToRemove({ onRemove, background, style, testID, children }: SwipeToRemoveProps) {
+export const SwipeToRemove = function SwipeToRemove({ onRemove, background, style, testID, children }: SwipeToRemoveProps) {
   const remove = useRemoveOnce(onRemove);
   // The background lies behind every row, drawn or not: readers only meet it while the row
   // is pulled open (they remove a row by its own "Remover" action).
@@ -29,6 +29,6 @@ export const SwipeToRemove = (function SwipeToRemove({ onRemove, background, sty
       {children(removalActions(remove))}
     </ReanimatedSwipeable>
   );
-}) satisfies SwipeToRemoveComponent;
+} satisfies SwipeToRemoveComponent;
 
 const styles = StyleSheet.create({ background: { flex: 1 } });

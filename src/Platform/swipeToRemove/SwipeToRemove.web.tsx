@@ -12,7 +12,7 @@ const element = (view: View | null) => view as unknown as HTMLElement | null;
  * bundle carries neither gesture-handler nor reanimated. A focused row also goes with the
  * Delete key.
  */
-export const SwipeToRemove = (function SwipeToRemove({ onRemove, background, style, testID, children }: SwipeToRemoveProps) {
+export const SwipeToRemove = function SwipeToRemove({ onRemove, background, style, testID, children }: SwipeToRemoveProps) {
   const remove = useRemoveOnce(onRemove);
   const row = useRef<View>(null);
   const [offset] = useState(() => new Animated.Value(0));
@@ -85,7 +85,7 @@ export const SwipeToRemove = (function SwipeToRemove({ onRemove, background, sty
       </Animated.View>
     </View>
   );
-}) satisfies SwipeToRemoveComponent;
+} satisfies SwipeToRemoveComponent;
 
 const styles = StyleSheet.create({
   // Vertical drags stay the list's to scroll; horizontal ones are the row's.
