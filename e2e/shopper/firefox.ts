@@ -127,7 +127,21 @@ class FirefoxShopper implements Shopper {
   }
 
   async press(key: Key): Promise<void> {
+    await this.regainFocus();
     await this.page.keyboard.press(KEYS[key]);
+  }
+
+  /**
+   * Tab from a page's last control takes the focus out of the page, to the browser's own
+   * controls, and the next Tab brings it back. The headless window has no such controls and never
+   * gives the page its focus back: the element Tab reaches then is not :focus, and Enter or Space
+   * on a <button> fires no click. Another tab shown and closed gives the page its focus again.
+   */
+  private async regainFocus(): Promise<void> {
+    if (await this.page.evaluate(() => document.hasFocus())) return;
+    const other = await this.browser.newPage();
+    await this.page.bringToFront();
+    await other.close();
   }
 
   async type(text: string): Promise<void> {
