@@ -1,7 +1,7 @@
 import React, { type ReactNode } from 'react';
 import { NavigationContainer, NavigationIndependentTree, useNavigationContainerRef } from '@react-navigation/native';
 import { useStackHistory } from '@/Platform/history';
-import { Stack, navigationTheme, pushableScreens, screenLayout, stackScreenOptions } from './navigation';
+import { Stack, navigationTheme, pushableScreens, screenLayout, stackLayout, stackScreenOptions } from './navigation';
 import type { StackParams } from './navigationTypes';
 import { routePlace } from './screenPlaces';
 
@@ -19,7 +19,7 @@ export function StackContainer({ independent = false, children }: { independent?
   const history = useStackHistory(container, routePlace);
   const stack = (
     <NavigationContainer ref={container} theme={navigationTheme} documentTitle={{ enabled: false }} {...history}>
-      <Stack.Navigator screenOptions={stackScreenOptions} screenLayout={screenLayout}>
+      <Stack.Navigator screenOptions={stackScreenOptions} screenLayout={screenLayout} layout={stackLayout}>
         {children}
         {pushableScreens()}
       </Stack.Navigator>

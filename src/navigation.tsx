@@ -1,9 +1,6 @@
 import React, { lazy } from 'react';
-import {
-  createStackNavigator,
-  type StackNavigationOptions,
-  type StackScreenProps,
-} from '@react-navigation/stack';
+import { View } from 'react-native';
+import { createStackNavigator, type StackNavigationOptions, type StackScreenProps } from '@react-navigation/stack';
 import { DefaultTheme, useIsFocused } from '@react-navigation/native';
 import { appTheme } from '@/Helpers/theme';
 import { isWeb } from '@/Platform/detection';
@@ -49,6 +46,13 @@ export const stackScreenOptions: StackNavigationOptions = {
  * arriving, and looks after its focus where the platform needs it.
  */
 export const screenLayout = ({ children }: { children: React.ReactNode }) => <ScreenFrame>{children}</ScreenFrame>;
+
+/**
+ * Each stack in a box of its own that cuts off the cards at its edges: a card sliding in from
+ * the right, or the one it covers, never reaches past the stack (in the page it would make the
+ * page wider than the window, which a phone's browser then lets the shopper pan across).
+ */
+export const stackLayout = ({ children }: { children: React.ReactNode }) => <View style={cardTransitions.stackFrame}>{children}</View>;
 
 // Every card moves for 300 ms on this curve (Animated.timing's own ease in and out), both ways.
 const CARD_TIMING: CardTiming = { durationMs: 300, ease: [0.42, 0, 0.58, 1] };

@@ -12,4 +12,5 @@ export const cardTransitions = {
   }),
   fade: (timing) => ({ animation: 'fade', cardStyleInterpolator: CardStyleInterpolators.forFadeFromCenter, transitionSpec: timingSpec(timing) }),
   platformDefault: (_timing) => ({ animation: 'default' }),
+  stackFrame: { flex: 1, overflow: 'hidden' },
 } satisfies CardTransitions;

@@ -1,3 +1,4 @@
+import type { ViewStyle } from 'react-native';
 import type { StackNavigationOptions } from '@react-navigation/stack';
 
 /** How long a card's move takes and its curve (cubic Bézier control points), both ways. */
@@ -16,4 +17,6 @@ export interface CardTransitions {
   fade(timing: CardTiming): CardMotion;
   /** The platform's own way of showing a new page. */
   platformDefault(timing: CardTiming): CardMotion;
+  /** The box a stack's cards move in: what of a card is outside it while it moves is cut off. */
+  stackFrame: ViewStyle;
 }

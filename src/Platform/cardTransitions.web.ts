@@ -55,7 +55,6 @@ const transition = ({ durationMs, ease }: CardTiming, property: string) =>
     transitionTimingFunction: `cubic-bezier(${ease.join(',')})`,
   }) as ViewStyle;
 
-
 /** The phones' slide (React Navigation's forHorizontalIOS): the same distances, the same overlay. */
 const slide =
   (timing: CardTiming): StackCardStyleInterpolator =>
@@ -94,4 +93,5 @@ export const cardTransitions = {
   fade: (timing) => ({ animation: 'fade', cardStyleInterpolator: fadeIn(timing), transitionSpec: timingSpec(timing) }),
   // A browser has no page transition of its own: the app's slide serves.
   platformDefault: slideFromRight,
+  stackFrame: { flex: 1, overflow: 'hidden' },
 } satisfies CardTransitions;
