@@ -142,6 +142,17 @@ test("the page paints the splash before the app's code arrives; the app's takes 
   expect(tabAt - shownAt).toBeLessThan(2000 + HELD_MS / 2 + 250);
 });
 
+test('a page that draws no frames (in the background, or hidden behind other windows) loses its splash copy as the shell comes', async ({ page }) => {
+  // Such a page runs its timers, so the two seconds pass and the shell is put in, but no
+  // animation frame: nothing that waits for one happens, the shell's slide does not end.
+  await page.addInitScript(() => {
+    window.requestAnimationFrame = () => 0;
+  });
+  await page.goto('/');
+  await expect(page.getByTestId('tab-0')).toBeAttached();
+  await expect(page.locator(`#${STATIC_SPLASH_ID}`)).toHaveCount(0, { timeout: 1000 });
+});
+
 /** The y of a CSS cubic-bezier(x1, y1, x2, y2) curve at x = t. */
 function cubicBezier(x1: number, y1: number, x2: number, y2: number, t: number): number {
   const at = (a: number, b: number, s: number) => 3 * a * s * (1 - s) ** 2 + 3 * b * s ** 2 * (1 - s) + s ** 3;

@@ -4,3 +4,14 @@ declare module 'react-dom' {
   /** Runs `update` and draws what its state changes alter before returning. */
   export function flushSync<R>(update: () => R): R;
 }
+
+// And the little of its client the page's component tests render with.
+declare module 'react-dom/client' {
+  import type { ReactNode } from 'react';
+
+  export interface Root {
+    render(children: ReactNode): void;
+    unmount(): void;
+  }
+  export function createRoot(container: Element): Root;
+}
