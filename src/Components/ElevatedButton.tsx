@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View, type StyleProp, type TextStyle, type
 import type { ButtonStyle } from '@/Helpers/Constants';
 import { appTheme, shadows } from '@/Helpers/theme';
 import { hitArea } from '@/Platform/hitArea';
+import { textLines } from '@/Platform/textLines';
 
 // A material button is drawn 36 high but answers a finger over 48, as its toolkit pads it.
 const DRAWN_HEIGHT = 36;
@@ -62,5 +63,5 @@ const styles = StyleSheet.create({
   },
   pressed: { opacity: 0.85, elevation: 6 },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8 },
-  label: { color: appTheme.colors.onPrimary, fontSize: 14, fontWeight: '500' },
+  label: { color: appTheme.colors.onPrimary, fontSize: 14, ...textLines(14), fontWeight: '500' },
 });

@@ -24,6 +24,7 @@ import type { ProductListData } from './ProductEntity';
 import { productListOf } from './startedProducts';
 import { type PreparedSearch, type Shown, searchOf } from './search';
 import { roles } from '@/Platform/accessibility';
+import { textLines } from '@/Platform/textLines';
 
 type Products = readonly ProductListData[];
 const noProducts: PreparedSearch = searchOf([]);
@@ -285,7 +286,7 @@ const styles = StyleSheet.create({
   },
   searchIcon: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   searchInput: { flex: 1, fontSize: 16, paddingVertical: 0, height: 44 },
-  searchHint: { fontSize: 14 },
+  searchHint: { fontSize: 14, ...textLines(14) },
   card: {
     flexDirection: 'row',
     marginHorizontal: 8,
@@ -296,10 +297,11 @@ const styles = StyleSheet.create({
     ...shadows.card,
   },
   cardText: { flex: 1, marginLeft: 10, minHeight: 100 },
-  name: { fontSize: 15, fontWeight: '700', color: appTheme.colors.text },
+  name: { fontSize: 15, ...textLines(15), fontWeight: '700', color: appTheme.colors.text },
   // The line under the name is the description's upper border: one view fewer per card.
   description: {
     fontSize: 12,
+    ...textLines(12),
     color: GREY_SWATCH[700],
     marginTop: 6,
     paddingTop: 6,

@@ -7,6 +7,7 @@ import { useScreenLifetime } from '@/Hooks/useScreenLifetime';
 import { Spinner } from '@/Components/Spinner';
 import { roles } from '@/Platform/accessibility';
 import { Spoken } from '@/Platform/Spoken';
+import { textLines } from '@/Platform/textLines';
 
 const WAIT_TEXT = 'Por favor, Aguarde.';
 
@@ -43,5 +44,5 @@ const styles = StyleSheet.create({
   screen: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   gap: { height: 10 },
-  text: { color: Constants.WHITE_COLOR.css, fontSize: 20, fontWeight: '700', textAlign: 'center' },
+  text: { color: Constants.WHITE_COLOR.css, fontSize: 20, ...textLines(20), fontWeight: '700', textAlign: 'center' },
 });

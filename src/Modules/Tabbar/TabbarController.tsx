@@ -17,6 +17,7 @@ import { TAB_NAMES } from '@/Helpers/address';
 import { useShownTab } from '@/Platform/history';
 import { Opening, OpeningContext } from '@/opening';
 import { tabPlace } from '@/screenPlaces';
+import { textLines } from '@/Platform/textLines';
 
 const SELECTED = appTheme.colors.primary;
 const UNSELECTED_LABEL = appTheme.colors.inactive;
@@ -95,6 +96,6 @@ const styles = StyleSheet.create({
   },
   item: { flex: 1, height: 56, alignItems: 'center', justifyContent: 'center' },
   label: { marginTop: 2 },
-  labelSelected: { fontSize: 13, color: SELECTED },
-  labelUnselected: { fontSize: 12, color: UNSELECTED_LABEL },
+  labelSelected: { fontSize: 13, ...textLines(13), color: SELECTED },
+  labelUnselected: { fontSize: 12, ...textLines(12), color: UNSELECTED_LABEL },
 });

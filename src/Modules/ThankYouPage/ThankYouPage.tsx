@@ -10,6 +10,7 @@ import { useScreenLifetime } from '@/Hooks/useScreenLifetime';
 import { canVibrate, vibrate } from '@/Platform/vibration';
 import { roles } from '@/Platform/accessibility';
 import { Spoken } from '@/Platform/Spoken';
+import { textLines } from '@/Platform/textLines';
 
 const TITLE = 'Sucesso';
 const THANKS = 'Obrigado com "comprar" conosco\n e economizar ;)';
@@ -54,8 +55,8 @@ export function ThankYouPage() {
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  title: { color: Constants.WHITE_COLOR.css, fontSize: 50, fontWeight: '700', textAlign: 'center' },
+  title: { color: Constants.WHITE_COLOR.css, fontSize: 50, ...textLines(50), fontWeight: '700', textAlign: 'center' },
   texts: { alignItems: 'center' },
   gap: { height: 16 },
-  text: { color: Constants.WHITE_COLOR.css, fontSize: 15, fontWeight: '700', textAlign: 'center' },
+  text: { color: Constants.WHITE_COLOR.css, fontSize: 15, ...textLines(15), fontWeight: '700', textAlign: 'center' },
 });

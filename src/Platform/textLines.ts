@@ -1,0 +1,4 @@
+import type { TextLines } from './textLines.types';
+
+/** Phones set text in their font's own line height. */
+export const textLines = ((_fontSize: number) => ({})) satisfies TextLines;
