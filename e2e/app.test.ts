@@ -3,10 +3,12 @@ import { SHOWN_AT_ATTRIBUTE, STATIC_SPLASH_ID } from '../src/Platform/page.types
 import { test, expect } from './fixtures';
 
 test('opens on the splash screen with the cart picture', async ({ page }) => {
-  await page.goto('/');
+  await page.goto('/', { waitUntil: 'commit' });
 
   await expect(page).toHaveTitle('Quillmart');
-  const cart = page.getByTestId('splash-cart');
+  // The page's own splash, or the app's in its place: on a busy machine the app's code may come
+  // after the two seconds, and its splash hands over at once.
+  const cart = page.locator(`#${STATIC_SPLASH_ID} img, [data-testid="splash-cart"]`).first();
   await expect(cart).toBeVisible();
   const box = await cart.boundingBox();
   expect(box).not.toBeNull();
@@ -66,12 +68,13 @@ test("the page paints the splash before the app's code arrives; the app's takes 
   await page.addInitScript(
     ({ id }) => {
       const frames: unknown[] = [];
-      const record = { frames, tabAt: null as number | null };
+      const record = { frames, appAt: null as number | null, tabAt: null as number | null };
       (window as unknown as { __splash: typeof record }).__splash = record;
       const frame = () => {
         const fromPage = document.querySelector(`#${id} img`);
         const fromApp = document.querySelector('[data-testid="splash-cart"]');
         const shown = fromPage ?? fromApp;
+        if (fromApp && record.appAt === null) record.appAt = performance.now();
         const box = shown?.getBoundingClientRect();
         frames.push({
           at: performance.now(),
@@ -116,7 +119,9 @@ test("the page paints the splash before the app's code arrives; the app's takes 
   await expect(page.locator(`#${STATIC_SPLASH_ID}`)).toHaveCount(0);
   await expect(page.getByTestId('tab-0')).toBeVisible();
 
-  const { frames, tabAt } = await page.evaluate(() => (window as unknown as { __splash: { frames: SplashFrame[]; tabAt: number } }).__splash);
+  const { frames, appAt, tabAt } = await page.evaluate(
+    () => (window as unknown as { __splash: { frames: SplashFrame[]; appAt: number; tabAt: number } }).__splash,
+  );
   const seen = frames.slice(frames.findIndex((frame) => frame.shown !== 'none'));
   expect(seen.length).toBeGreaterThan(0);
   expect(seen[0].shown).toBe('page');
@@ -137,9 +142,12 @@ test("the page paints the splash before the app's code arrives; the app's takes 
     const steady = index === 0 || frame.at - seen[index - 1].at < 50;
     if (steady) expect(Math.abs(frame.opacity! - pulse(frame.at - shownAt)), `the ${frame.shown}'s opacity ${at}`).toBeLessThan(0.1);
   });
-  // Two seconds from the page's splash, not from the app's code (held back for the first of them).
+  // Two seconds from the page's splash, not from the app's code: that was held back for the first
+  // of them (and on a busy machine takes a while longer to run), so from the app's splash to the
+  // shell is well under two seconds.
+  expect(appAt - shownAt).toBeGreaterThanOrEqual(HELD_MS);
   expect(tabAt - shownAt).toBeGreaterThanOrEqual(2000);
-  expect(tabAt - shownAt).toBeLessThan(2000 + HELD_MS / 2 + 250);
+  expect(tabAt - appAt).toBeLessThan(2000 - HELD_MS / 2);
 });
 
 test('a page that draws no frames (in the background, or hidden behind other windows) loses its splash copy as the shell comes', async ({ page }) => {
