@@ -23,6 +23,11 @@ interface DetailsProductPageProps {
 }
 
 const BOTTOM_BAR_HEIGHT = 72;
+// The button's least width: a little more than its icon, label and padding take. The label's
+// width is the font's, and engines measure one font differently (WebKitGTK sets this label
+// 135.0 px wide where Chromium and Firefox set it 132.3), which moved the button and the free
+// space around it; at this width the bar lies alike in each, and a wider font still widens it.
+const ADD_TO_CART_MIN_WIDTH = 196;
 // One picture forward every four seconds, moving for 0.8 s on the fast-out-slow-in curve; each
 // takes 0.8 of the width, the neighbours drawn smaller beside it.
 const CAROUSEL_MOTION: CarouselMotion = {
@@ -148,6 +153,7 @@ export function DetailsProductPage({ title, product }: DetailsProductPageProps) 
         label="Adicionar ao carrinho"
         labelStyle={Constants.TEXT_BUTTON_CART}
         onPress={addToCart}
+        style={styles.addToCart}
         testID="add-to-cart"
       />
     </View>
@@ -209,6 +215,7 @@ const styles = StyleSheet.create({
   rightText: { textAlign: 'right' },
   gap32: { height: 32 },
   gap16: { height: 16 },
+  addToCart: { minWidth: ADD_TO_CART_MIN_WIDTH },
   bottomBar: {
     ...bottomBarBase,
     height: BOTTOM_BAR_HEIGHT,
