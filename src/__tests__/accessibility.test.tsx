@@ -134,6 +134,8 @@ describe('names, roles and states on phones', () => {
     const product = productRecord({ id: 9, name: 'Luminária', images: ['http://127.0.0.1:1/a.png'] });
     renderScreen(() => <DetailsProductPage title="Luminária" product={product} />, navigation);
     await settle(() => screen.queryByTestId('carousel-item-0') !== null);
+    // The screen's table reads come back inside act, not in a gap between two of its steps.
+    await tables.idle();
     const routes = () => navigation.getRootState()!.routes.map((route) => route.name);
     const openPicture = async () => {
       fireEvent.press(screen.getByTestId('carousel-item-0'));
@@ -166,6 +168,7 @@ describe('names, roles and states on phones', () => {
     renderScreen(() => <DetailsProductPage title="Luminária" product={product} />);
     // The carousel lays its pictures out and the favourites read comes back (with nothing).
     await settle(() => screen.queryByTestId('carousel-item-0') !== null);
+    await tables.idle();
     const heart = () => screen.getByTestId('favorite-heart');
     expect([heart().props.accessibilityRole, heart().props.accessibilityLabel]).toEqual(['togglebutton', 'Favorito']);
     expect(heart().props.accessibilityState).toMatchObject({ checked: false });
