@@ -3,9 +3,6 @@ import { Platform } from 'react-native';
 /** Whether the app runs in a browser rather than on a phone. */
 export const isWeb = Platform.OS === 'web';
 
-/** Animations may run on the native driver everywhere but in the browser, which has none. */
-export const useNativeDriver = !isWeb;
-
 /**
  * Whether React Native's `boxShadow` style is drawn: in the browser, on iOS, and on Android
  * from 9 (API 28) on; older Android versions draw no outset box shadow at all.
