@@ -1,7 +1,7 @@
 // The shopper in Debian's Chromium, through Playwright, as the phone the other journeys use.
 import type { Browser, CDPSession, Page } from '@playwright/test';
 import { phone } from '../playwright.config';
-import { type DragOptions, type Key, type Point, type Shopper, type Situation, preloadScript } from './shopper';
+import { type DragOptions, type Key, type Point, type Shopper, type Situation, mouseDrag, preloadScript } from './shopper';
 
 export async function chromiumShopper(browser: Browser, baseURL: string, situation: Situation): Promise<Shopper> {
   const context = await browser.newContext({
@@ -59,18 +59,8 @@ class ChromiumShopper implements Shopper {
 
   async drag(path: readonly Point[], { pointer, stepMs = 16, whileHeld }: DragOptions): Promise<void> {
     const [first, ...rest] = path;
+    if (pointer === 'mouse') return mouseDrag(this.page.mouse, path, { pointer, stepMs, whileHeld });
     const pause = () => new Promise((resolve) => setTimeout(resolve, stepMs));
-    if (pointer === 'mouse') {
-      await this.page.mouse.move(first.x, first.y);
-      await this.page.mouse.down();
-      for (const point of rest) {
-        await pause();
-        await this.page.mouse.move(point.x, point.y);
-      }
-      await whileHeld?.();
-      await this.page.mouse.up();
-      return;
-    }
     this.cdp ??= await this.page.context().newCDPSession(this.page);
     const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', points: readonly Point[]) =>
       this.cdp!.send('Input.dispatchTouchEvent', { type, touchPoints: points.map(({ x, y }) => ({ x, y })) });

@@ -2,7 +2,7 @@
 // speaks it itself: no geckodriver).
 import { accessSync, constants } from 'node:fs';
 import puppeteer, { type Browser, type Page } from 'puppeteer-core';
-import { type DragOptions, type Key, type Point, type Shopper, type Situation, preloadScript } from './shopper';
+import { type DragOptions, type Key, type Point, type Shopper, type Situation, mouseDrag, preloadScript } from './shopper';
 
 export function firefoxPath(): string {
   if (process.env.FIREFOX_PATH) return process.env.FIREFOX_PATH;
@@ -105,18 +105,8 @@ class FirefoxShopper implements Shopper {
 
   async drag(path: readonly Point[], { pointer, stepMs = 16, whileHeld }: DragOptions): Promise<void> {
     const [first, ...rest] = path;
+    if (pointer === 'mouse') return mouseDrag(this.page.mouse, path, { pointer, stepMs, whileHeld });
     const pause = () => new Promise((resolve) => setTimeout(resolve, stepMs));
-    if (pointer === 'mouse') {
-      await this.page.mouse.move(first.x, first.y);
-      await this.page.mouse.down();
-      for (const point of rest) {
-        await pause();
-        await this.page.mouse.move(point.x, point.y);
-      }
-      await whileHeld?.();
-      await this.page.mouse.up();
-      return;
-    }
     const finger = await this.page.touchscreen.touchStart(first.x, first.y);
     for (const point of rest) {
       await pause();

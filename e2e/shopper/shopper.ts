@@ -43,6 +43,26 @@ export interface DragOptions {
   whileHeld?: () => Promise<void>;
 }
 
+/** The mouse of Playwright's and puppeteer's pages alike. */
+export interface PageMouse {
+  move(x: number, y: number): Promise<void>;
+  down(): Promise<void>;
+  up(): Promise<void>;
+}
+
+/** Presses the mouse at the path's first point, moves along the rest a step at a time, and lets go. */
+export async function mouseDrag(mouse: PageMouse, path: readonly Point[], { stepMs = 16, whileHeld }: DragOptions): Promise<void> {
+  const [first, ...rest] = path;
+  await mouse.move(first.x, first.y);
+  await mouse.down();
+  for (const point of rest) {
+    await new Promise((resolve) => setTimeout(resolve, stepMs));
+    await mouse.move(point.x, point.y);
+  }
+  await whileHeld?.();
+  await mouse.up();
+}
+
 export interface Shopper {
   readonly engine: Engine;
   readonly situation: Situation;
