@@ -8,12 +8,18 @@ test('opens on the splash screen with the cart picture', async ({ page }) => {
   await expect(page).toHaveTitle('Quillmart');
   // The page's own splash, or the app's in its place: on a busy machine the app's code may come
   // after the two seconds, and its splash hands over at once.
-  const cart = page.locator(`#${STATIC_SPLASH_ID} img, [data-testid="splash-cart"]`).first();
-  await expect(cart).toBeVisible();
-  const box = await cart.boundingBox();
-  expect(box).not.toBeNull();
-  expect(box!.width).toBeCloseTo(250, 0);
-  expect(box!.height).toBeCloseTo(250, 0);
+  // Found and measured in one step inside the page: between two steps from here the splash may
+  // already have handed over.
+  const size = await page.waitForFunction((selector) => {
+    for (const element of document.querySelectorAll(selector)) {
+      const { width, height } = element.getBoundingClientRect();
+      if (width > 0 && height > 0) return { width, height };
+    }
+    return null;
+  }, `#${STATIC_SPLASH_ID} img, [data-testid="splash-cart"]`);
+  const box = (await size.jsonValue())!;
+  expect(box.width).toBeCloseTo(250, 0);
+  expect(box.height).toBeCloseTo(250, 0);
 });
 
 test('the page reaches the product list and its pictures on the local service', async ({ page, baseURL }) => {
