@@ -11,7 +11,7 @@ test('opens on the splash screen with the cart picture', async ({ page }) => {
   // Found and measured in one step inside the page: between two steps from here the splash may
   // already have handed over.
   const size = await page.waitForFunction((selector) => {
-    for (const element of document.querySelectorAll(selector)) {
+    for (const element of Array.from(document.querySelectorAll(selector))) {
       const { width, height } = element.getBoundingClientRect();
       if (width > 0 && height > 0) return { width, height };
     }
