@@ -3,8 +3,9 @@
 // EXPO_PUBLIC_* values are inlined at bundle time. Given no catalogue host, the build calls
 // the service it is served from (`npm run serve -- --web-dir dist`); to point it elsewhere, e.g.
 //   EXPO_PUBLIC_CATALOGUE_SCHEME=http EXPO_PUBLIC_CATALOGUE_HOST=192.168.0.7:8787 npm run build:web
-// Steps, in order: the Expo export, the splash written into the page (painted before any
-// script runs), then the precompression of every file as it will be served.
+// Steps, in order: the Expo export, the entry bundle's start split into short tasks, the splash
+// written into the page (painted before any script runs), then the precompression of every file
+// as it will be served.
 import { spawn } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -37,6 +38,13 @@ function exportWeb() {
   });
 }
 
+/** The entry bundle evaluates its modules a few at a time, each batch in a task of its own. */
+async function stagedStart() {
+  const { stageEntryBundle, BUDGET_MS } = await tsImport('./stagedStart.ts', import.meta.url);
+  const staged = await stageEntryBundle(outputDir).catch((error) => fail(`the entry bundle's start could not be staged: ${error.message}`));
+  console.log(`build-web: ${staged.file} starts its ${staged.modules} modules in tasks of about ${BUDGET_MS} ms`);
+}
+
 /** The splash as the page's own markup, from the splash's picture and style values. */
 async function staticSplash() {
   const { addStaticSplash } = await tsImport('./staticSplash.ts', import.meta.url);
@@ -57,5 +65,6 @@ async function precompress() {
 }
 
 await exportWeb();
+await stagedStart();
 await staticSplash();
 await precompress();
