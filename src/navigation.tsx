@@ -8,19 +8,20 @@ import { cardTransitions } from '@/Platform/cardTransitions';
 import type { CardTiming } from '@/Platform/cardTransitions.types';
 import { useEscapeKey } from '@/Platform/keyboard';
 import { ScreenFrame } from '@/Platform/ScreenFrame';
-import { loadDetails } from '@/Platform/detailsScreen';
+import { loadDetails, loadPurchase } from '@/Platform/detailsScreen';
 import type { StackParams } from './navigationTypes';
 import { HomePage } from '@/Modules/Home/HomePage';
 import { CartPage } from '@/Modules/Cart/CartPage';
-import { ChackoutPage } from '@/Modules/Checkout/ChackoutPage';
-import { LoadingPage } from '@/Modules/Loading/LoadingPage';
-import { ThankYouPage } from '@/Modules/ThankYouPage/ThankYouPage';
 
 // On the web the details screen and its carousel come in a bundle of their own, fetched
 // once the product list has been idle a while (or at the first tap that needs it), so that
 // the first screen starts sooner.
 const DetailsProductPage = lazy(() => loadDetails().then((module) => ({ default: module.DetailsProductPage })));
 const ImagePage = lazy(() => loadDetails().then((module) => ({ default: module.ImagePage })));
+// The purchase screens likewise, after the details screen's code.
+const ChackoutPage = lazy(() => loadPurchase().then((module) => ({ default: module.ChackoutPage })));
+const LoadingPage = lazy(() => loadPurchase().then((module) => ({ default: module.LoadingPage })));
+const ThankYouPage = lazy(() => loadPurchase().then((module) => ({ default: module.ThankYouPage })));
 
 export const Stack = createStackNavigator<StackParams>();
 
@@ -85,6 +86,14 @@ function CheckoutRoute({ route }: StackScreenProps<StackParams, 'Checkout'>) {
   return <ChackoutPage title={route.params.title} />;
 }
 
+function LoadingRoute() {
+  return <LoadingPage />;
+}
+
+function ThankYouRoute() {
+  return <ThankYouPage />;
+}
+
 function CartRoute({ route }: StackScreenProps<StackParams, 'Cart'>) {
   return <CartPage title={route.params.title} pushed />;
 }
@@ -98,8 +107,8 @@ export function pushableScreens() {
       <Stack.Screen name="Cart" component={CartRoute} options={slideFromRight} />
       <Stack.Screen name="ImagePage" component={ImagePageRoute} options={platformDefault} />
       <Stack.Screen name="Checkout" component={CheckoutRoute} options={slideFromRight} />
-      <Stack.Screen name="Loading" component={LoadingPage} options={fade} />
-      <Stack.Screen name="ThankYou" component={ThankYouPage} options={fade} />
+      <Stack.Screen name="Loading" component={LoadingRoute} options={fade} />
+      <Stack.Screen name="ThankYou" component={ThankYouRoute} options={fade} />
     </>
   );
 }

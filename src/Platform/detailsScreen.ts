@@ -1,5 +1,9 @@
 import * as DetailsProduct from '@/Modules/DetailsProduct/DetailsProductPage';
-import type { LoadDetails } from './detailsScreen.types';
+import * as Purchase from '@/purchaseScreens';
+import type { LoadDetails, LoadPurchase } from './detailsScreen.types';
 
 /** Phones ship one bundle: the details screen is already there. */
 export const loadDetails = (() => Promise.resolve(DetailsProduct)) satisfies LoadDetails;
+
+/** And so are the purchase screens. */
+export const loadPurchase = (() => Promise.resolve(Purchase)) satisfies LoadPurchase;
