@@ -13,8 +13,12 @@ import { promises as fs } from 'node:fs';
 import path from 'node:path';
 import { parse, type AnyNode, type CallExpression, type Expression, type FunctionExpression, type Program, type SpreadElement } from 'acorn';
 
-/** The longest stretch of module evaluation in one task, in the page's own milliseconds. */
-export const BUDGET_MS = 10;
+/**
+ * The stretch of module evaluation in one task, in the page's own milliseconds (the module that
+ * crosses it finishes in the same task). A task counts as long past 50 ms, and a phone four times
+ * slower than a desktop stretches 5 ms to 20.
+ */
+export const BUDGET_MS = 5;
 
 export class StagedStartError extends Error {
   name = 'StagedStartError';
