@@ -257,7 +257,12 @@ function printTable(ours: AppFigures, theirs: AppFigures, blank: AppFigures, run
     const { app, first, large, entryEncoding } = figures;
     console.log(`${app.name}: entry bundle served as ${entryEncoding}`);
     console.log(
-      `  Lighthouse runs: ${figures.lighthouse.map((r) => `${Math.round(r.score)} (LCP ${ms(r.lcpMs)}, TBT ${ms(r.tbtMs)}, SI ${ms(r.speedIndexMs)}, machine index ${Math.round(r.benchmarkIndex)})`).join(', ')}`,
+      `  Lighthouse runs: ${figures.lighthouse.map((r) => `${Math.round(r.score)} (LCP ${ms(r.lcpMs)}, TBT ${ms(r.tbtMs)}, SI ${ms(r.speedIndexMs)} of frames ${ms(r.observedSpeedIndexMs)}, machine index ${Math.round(r.benchmarkIndex)})`).join(', ')}`,
+    );
+    console.log(
+      `  Lighthouse's long main-thread tasks (its long-tasks audit): ${figures.lighthouse
+        .map((r) => `${r.longTasksMs.length}${r.longTasksMs.length > 0 ? `, longest ${r.longTasksMs.slice(0, 3).map(ms).join(' ')}` : ''}`)
+        .join('; ')}`,
     );
     const scripts = allScripts(app.dir).map((file) => `${path.posix.basename(file)} ${kB(gzipSize(app.dir, file))}`);
     console.log(`  scripts: ${scripts.join(', ')}`);

@@ -9,6 +9,13 @@ export interface LighthouseRun {
   lcpMs: number;
   tbtMs: number;
   speedIndexMs: number;
+  /**
+   * Speed Index from the frames the page drew, unthrottled. Lighthouse's own figure is 1.4 times
+   * this plus 0.4 times one taken from when the simulated tasks with a layout end.
+   */
+  observedSpeedIndexMs: number;
+  /** The main-thread tasks Lighthouse lists as long (its long-tasks audit), longest first: what TBT is made of. */
+  longTasksMs: number[];
   cls: number;
   /** Lighthouse's own measure of how fast this machine ran at the time (higher is faster). */
   benchmarkIndex: number;
@@ -37,6 +44,16 @@ export async function lighthouseRun(url: string, chromePath: string): Promise<Li
       if (audit?.numericValue === undefined) throw new Error(`web bench: Lighthouse measured no ${id} for ${url}`);
       return audit.numericValue;
     };
+    const observed = (key: string): number => {
+      const items = (lhr.audits.metrics?.details as { items?: Record<string, number>[] } | undefined)?.items;
+      const figure = items?.[0]?.[key];
+      if (typeof figure !== 'number') throw new Error(`web bench: Lighthouse gave no ${key} for ${url}`);
+      return figure;
+    };
+    const longTasks = (): number[] => {
+      const items = (lhr.audits['long-tasks']?.details as { items?: { duration: number }[] } | undefined)?.items ?? [];
+      return items.map((item) => item.duration).sort((a, b) => b - a);
+    };
     const score = lhr.categories.performance?.score;
     if (score === null || score === undefined) throw new Error(`web bench: Lighthouse gave no performance score for ${url}`);
     return {
@@ -44,6 +61,8 @@ export async function lighthouseRun(url: string, chromePath: string): Promise<Li
       lcpMs: value('largest-contentful-paint'),
       tbtMs: value('total-blocking-time'),
       speedIndexMs: value('speed-index'),
+      observedSpeedIndexMs: observed('observedSpeedIndex'),
+      longTasksMs: longTasks(),
       cls: value('cumulative-layout-shift'),
       benchmarkIndex: lhr.environment.benchmarkIndex,
     };
