@@ -10,6 +10,14 @@ jest.mock('react-native-safe-area-context', () => require('react-native-safe-are
 };
 require('react-native-reanimated').setUpTests();
 
+// A phone's React Native has idle callbacks; its jest preset leaves them out.
+if (typeof globalThis.requestIdleCallback !== 'function') {
+  Object.assign(globalThis, {
+    requestIdleCallback: (run: () => void) => setTimeout(run, 1),
+    cancelIdleCallback: (handle: ReturnType<typeof setTimeout>) => clearTimeout(handle),
+  });
+}
+
 // Under jest-expo the global fetch answers nothing; tests talk to real local servers
 // through Node's own HTTP client instead.
 setHttpGet(nodeHttpGet);

@@ -3,6 +3,8 @@
 declare module 'react-dom' {
   /** Runs `update` and draws what its state changes alter before returning. */
   export function flushSync<R>(update: () => R): R;
+  /** Draws `children` into `container`, a node of the page's own, as part of this tree. */
+  export function createPortal(children: import('react').ReactNode, container: Element): import('react').ReactElement;
 }
 
 // And the little of its client the page's component tests render with.

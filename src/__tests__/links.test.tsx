@@ -15,6 +15,9 @@ jest.mock('expo-screen-orientation', () => ({
   lockAsync: jest.fn(() => Promise.resolve()),
 }));
 
+// The shell's slide over the splash, with a frame to spare.
+const ENTRANCE_MS = 350;
+
 // Taken before the test fakes the clock.
 const realSetTimeout = setTimeout;
 
@@ -49,13 +52,14 @@ const selectedTab = () =>
   [0, 1, 2, 3].find((index) => screen.getByTestId(`tab-${index}`, { includeHiddenElements: true }).props.accessibilityState?.selected);
 
 /**
- * Renders the app and lets the splash's two seconds pass; the shell is then shown. (The clock
- * moves no further than a test needs: the list fetches the details screen's code once it has
- * been quiet a second, which the phone's idle callback does and jest has none of.)
+ * Renders the app and lets the splash's two seconds pass, and the shell's entrance after them;
+ * the shell is then shown, alone at the bottom of the stack. (The clock moves no further than a
+ * test needs: the list fetches the details screen's code once it has been quiet a second.)
  */
 async function openApp() {
   render(<App />);
   await act(async () => jest.advanceTimersByTime(2000));
+  await act(async () => jest.advanceTimersByTime(ENTRANCE_MS));
   // The shell is there, also when a screen lies over it already.
   await settle(() => screen.queryByTestId('tab-bar', { includeHiddenElements: true }) !== null);
 }

@@ -14,6 +14,7 @@ import { Icon } from '@/Components/Icon';
 import { ShimmerList } from '@/Components/Shimmer';
 import { useRefresh } from '@/Hooks/useRefresh';
 import { useCatalogue } from '@/Hooks/useCatalogue';
+import { useShown } from '@/Hooks/useShown';
 import { fieldFocus } from '@/Platform/fieldFocus';
 import { afterPaint, whenQuiet } from '@/Platform/idle';
 import { PullToRefresh } from '@/Platform/PullToRefresh';
@@ -226,11 +227,13 @@ export function HomePage({ category }: HomePageProps) {
   // Products of another type take no place: the list only ever gets the ones with a card.
   const listedProducts = shownProducts.cards;
 
+  // Not while the shell is made under the splash: the splash's seconds are the first list's.
+  const shown = useShown();
   const hasCards = listedProducts.length > 0;
   useEffect(() => {
-    if (!hasCards) return undefined;
+    if (!hasCards || !shown) return undefined;
     return whenQuiet(preloadDetails, DETAILS_QUIET_MS);
-  }, [hasCards]);
+  }, [hasCards, shown]);
 
   const buildListProduct = useCallback(
     (index: number) => <ProductCard product={listedProducts[index]} onOpen={openDetails} />,

@@ -1,8 +1,8 @@
 import React from 'react';
 import { act, render, screen } from '@testing-library/react-native';
 import { App } from '@/main';
-import { TestCatalogue } from '@/testing/catalogueServer';
-import { fakeTimers } from '@/testing/render';
+import { TestCatalogue, productsAnswer } from '@/testing/catalogueServer';
+import { fakeTimers, settle } from '@/testing/render';
 
 jest.mock('expo-screen-orientation', () => ({
   OrientationLock: { PORTRAIT: 1 },
@@ -34,6 +34,26 @@ describe('SplashPage', () => {
     expect(screen.queryByTestId('splash-cart')).toBeNull();
     await act(async () => jest.advanceTimersByTime(3000));
     expect(screen.getAllByTestId('tab-0')).toHaveLength(1);
+  });
+
+  test('while it shows, the shell is made beneath it, hidden, its list drawn from one request; that same shell comes at two seconds', async () => {
+    catalogue.products = { body: productsAnswer([{ id: 1, name: 'Notebook' }]) };
+    catalogue.requests.length = 0;
+    render(<App />);
+    const hidden = { includeHiddenElements: true };
+    await act(async () => jest.advanceTimersByTime(1000));
+    await settle(() => screen.queryByTestId('product-card-1', hidden) !== null);
+    expect(screen.getByTestId('tab-0', hidden)).toBeTruthy();
+    // Made, not shown: neither the shell nor its list is on the screen yet.
+    expect(screen.queryByTestId('tab-0')).toBeNull();
+    expect(screen.queryByTestId('product-card-1')).toBeNull();
+    expect(screen.getByTestId('splash-cart')).toBeTruthy();
+    await act(async () => jest.advanceTimersByTime(1000));
+    await act(async () => jest.advanceTimersByTime(1000));
+    expect(screen.getByTestId('product-card-1')).toBeTruthy();
+    expect(screen.queryByTestId('splash-cart')).toBeNull();
+    // The shell that shows is the one made: its list asked once, and never again.
+    expect(catalogue.requests).toEqual(['products']);
   });
 
   test('the picture keeps its 250 by 250 box while it pulses', async () => {

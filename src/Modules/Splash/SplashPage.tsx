@@ -1,6 +1,6 @@
-import React, { useContext, useEffect, useState } from 'react';
+import React, { startTransition, useContext, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { StackActions, useNavigation } from '@react-navigation/native';
+import { CommonActions, StackActions, useNavigation } from '@react-navigation/native';
 import CartPicture from '@assets/cart.svg';
 import { useScreenLifetime } from '@/Hooks/useScreenLifetime';
 import { staticSplash } from '@/Platform/page';
@@ -10,7 +10,7 @@ import { HAND_OVER_MS, PULSE_EASE, PULSE_HIGH, PULSE_LOW, PULSE_MS, SPLASH_BACKG
 
 /**
  * The first screen: the cart picture, 250 by 250, for two seconds; then the tab shell takes its
- * place, on the tab of the address the app was opened at.
+ * place, on the tab of the address the app was opened at, made while the splash shows.
  */
 export function SplashPage() {
   const navigation = useNavigation();
@@ -19,24 +19,35 @@ export function SplashPage() {
   const [shownForMs] = useState(() => staticSplash.shownForMs());
   const opening = useContext(OpeningContext);
 
+  const giveWay = useRef(() => undefined as void);
   useEffect(() => {
-    const giveWay = staticSplash.takeOver();
-    // The page's copy goes as this splash starts leaving at the latest, not when it is unmounted:
-    // that waits for the shell's card to end its slide, which a page that draws no frames (in the
-    // background, or hidden behind other windows) never ends, while the shell is there already.
-    const unsubscribe = navigation.addListener('beforeRemove', giveWay);
+    const release = staticSplash.takeOver();
+    giveWay.current = release;
+    const unsubscribe = navigation.addListener('beforeRemove', release);
     return () => {
       unsubscribe();
-      giveWay();
+      release();
     };
   }, [navigation]);
 
   useEffect(() => {
+    // The shell is made and drawn meanwhile, on the address's tab, a little at a time (a
+    // transition), so that its entrance starts from a list that is there already.
+    void opening.ready.then(() => {
+      if (isAlive()) startTransition(() => navigation.dispatch(CommonActions.preload('Tabbar')));
+    });
     // The two seconds count from when the splash was first shown, which on the web is the page's.
     void delay(Math.max(0, HAND_OVER_MS - shownForMs))
       .then(() => opening.ready)
       .then(() => {
-        if (isAlive()) navigation.dispatch(StackActions.replace('Tabbar'));
+        if (!isAlive()) return;
+        // The page's copy goes as this splash starts leaving, not when it is unmounted: that waits
+        // for the shell's card to end its slide, which a page that draws no frames (in the
+        // background, or hidden behind other windows) never ends, while the shell is there already.
+        giveWay.current();
+        // The shell comes in over the splash, which it then takes out of the stack once it is in
+        // (the splash replaced by it); pushed, the shell made ahead is the one that comes.
+        navigation.dispatch(StackActions.push('Tabbar'));
       });
   }, [delay, isAlive, navigation, opening, shownForMs]);
 

@@ -35,6 +35,9 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
+/** The shell is made while the splash shows: its list has its answer before the test ends. */
+const shellMade = () => settle(() => screen.queryByTestId('product-card-1', { includeHiddenElements: true }) !== null);
+
 const opacity = () => screen.getByTestId('splash-pulse').props.style.opacity as number;
 
 describe('the splash taking over from a copy already on the screen', () => {
@@ -64,10 +67,11 @@ describe('the splash taking over from a copy already on the screen', () => {
     [1000, 'the top', 1],
     [1500, 'half way down', 1 - 0.5 * ease(0.5)],
     [2250, 'a quarter up, in the second cycle', 0.5 + 0.5 * ease(0.25)],
-  ])("shown for %d ms already (%s of the pulse): the picture starts at the copy's opacity", (already, _, expected) => {
+  ])("shown for %d ms already (%s of the pulse): the picture starts at the copy's opacity", async (already, _, expected) => {
     shownFor.mockReturnValue(already);
     render(<App />);
     expect(opacity()).toBeCloseTo(expected, 5);
+    await shellMade();
   });
 
   test("the copy's time is read once, as the splash first draws: the pulse and the hand-over both go by it", async () => {
@@ -84,8 +88,9 @@ describe('the splash taking over from a copy already on the screen', () => {
     await settle(() => screen.queryByTestId('product-card-1') !== null);
   });
 
-  test('the copy is taken over once, when the splash is drawn', () => {
+  test('the copy is taken over once, when the splash is drawn', async () => {
     render(<App />);
     expect(staticSplash.takeOver).toHaveBeenCalledTimes(1);
+    await shellMade();
   });
 });

@@ -42,7 +42,14 @@ afterEach(async () => {
 });
 
 const copyShown = () => document.getElementById(STATIC_SPLASH_ID) !== null;
-const shown = (testID: string) => document.querySelector(`[data-testid="${testID}"]`) !== null;
+const inPage = (testID: string) => document.querySelector(`[data-testid="${testID}"]`);
+// The shell is made ahead while the splash shows: in the page, but out of its layout until it is there.
+const shown = (testID: string) => {
+  for (let element = inPage(testID); element !== null; element = element.parentElement) {
+    if (getComputedStyle(element).display === 'none') return false;
+  }
+  return inPage(testID) !== null;
+};
 
 async function open() {
   await act(async () =>
@@ -73,7 +80,7 @@ describe("the page's splash copy in front of the app", () => {
     expect(copyShown()).toBe(true);
     await act(async () => jest.advanceTimersByTime(1));
     expect(shown('tab-0')).toBe(true);
-    expect(shown('splash-cart')).toBe(true);
+    expect(inPage('splash-cart')).not.toBeNull();
     expect(copyShown()).toBe(false);
   });
 });

@@ -1,6 +1,7 @@
-import React, { useContext, useEffect, useState } from 'react';
+import React, { startTransition, useContext, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { StackActions, useNavigation } from '@react-navigation/native';
+import { CommonActions, StackActions, useNavigation, useNavigationState, useRoute } from '@react-navigation/native';
+import type { StackNavigationProp } from '@react-navigation/stack';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import HomeIcon from '@assets/home.svg';
 import CategoriesIcon from '@assets/categories.svg';
@@ -17,7 +18,10 @@ import { TAB_NAMES } from '@/Helpers/address';
 import { useShownTab } from '@/Platform/history';
 import { Opening, OpeningContext } from '@/opening';
 import { tabPlace } from '@/screenPlaces';
+import type { StackParams } from '@/navigationTypes';
 import { textLines } from '@/Platform/textLines';
+import { PreparedScreen } from '@/Platform/PreparedScreen';
+import { useShown } from '@/Hooks/useShown';
 
 const SELECTED = appTheme.colors.primary;
 const UNSELECTED_LABEL = appTheme.colors.inactive;
@@ -34,23 +38,51 @@ const TABS: readonly Tab[] = [
   { label: 'Carrinho', Icon: CartIcon },
 ];
 
-/** The main screen: the selected tab's screen above a bar of the four tabs. */
+/**
+ * The main screen: the selected tab's screen above a bar of the four tabs. The splash has it
+ * made and drawn while it shows, so that it is ready when it takes the splash's place.
+ */
 export function TabbarController() {
   const opening = useContext(OpeningContext);
+  const shown = useShown();
+  // Made ahead, the shell is drawn in a transition: a little at a time, between the frames of
+  // the splash. Shown before that is done, it is drawn at once.
+  const [made, setMade] = useState(shown);
+  useEffect(() => {
+    if (!made) startTransition(() => setMade(true));
+  }, [made]);
   // A link that reaches the running app starts the shell afresh, on the link's tab.
-  return <Shell key={opening.id} opening={opening} />;
+  return <PreparedScreen shown={shown}>{made || shown ? <Shell key={opening.id} opening={opening} shown={shown} /> : null}</PreparedScreen>;
 }
 
-function Shell({ opening }: { opening: Opening }) {
-  const navigation = useNavigation();
+function Shell({ opening, shown }: { opening: Opening; shown: boolean }) {
+  const navigation = useNavigation<StackNavigationProp<StackParams>>();
+  const { key } = useRoute();
   // The tabs are in the bar's order: the first is the products tab.
   const [selectedIndex, setSelectedIndex] = useState(() => TAB_NAMES.indexOf(opening.tab()));
   useShownTab(tabPlace(TAB_NAMES[selectedIndex]));
+
+  // The shell comes in over the splash, and lies at the bottom of the stack once it is in: what
+  // it came in over goes then.
+  const atBottom = useNavigationState((state) => state.routes[0]?.key === key);
   useEffect(() => {
+    if (!shown || atBottom) return undefined;
+    return navigation.addListener('transitionEnd', ({ data }) => {
+      if (data.closing) return;
+      navigation.dispatch((state) => {
+        const at = state.routes.findIndex((route) => route.key === key);
+        return CommonActions.reset({ ...state, routes: state.routes.slice(at), index: state.index - at });
+      });
+    });
+  }, [atBottom, key, navigation, shown]);
+
+  useEffect(() => {
+    // The address's screens are opened once the shell is in, alone at the bottom of the stack.
+    if (!atBottom) return undefined;
     // What lay over the shell before the link goes; the link's screens are pushed in its place.
     if (navigation.canGoBack()) navigation.dispatch(StackActions.popToTop());
     return opening.open('root', (action) => navigation.dispatch(action));
-  }, [navigation, opening]);
+  }, [navigation, opening, atBottom]);
   // Made once; only the selected one is mounted, so leaving a tab discards its screen state.
   const [screens] = useState(() => [
     <HomePage key="home" />,
