@@ -40,6 +40,12 @@ const DETAILS_QUIET_MS = 1000;
 // at the top (a list widening from one product would otherwise open deep inside the catalogue), and
 // no change of the list has the list look that card up among all of them.
 const NO_ANCHOR = { disabled: true };
+
+// How far past the window's edges the list keeps cards drawn (FlashList draws 500 px in a
+// browser, 250 on phones). 250 still has the cards ahead ready at a fling's speed, and a
+// search or a scroll step draws and measures a third fewer of them.
+const DRAW_DISTANCE = 250;
+
 const preloadDetails = () => {
   loadDetails().catch(() => undefined);
 };
@@ -108,6 +114,7 @@ const ProductListView = memo(function ProductListView({ products, buildListProdu
           renderItem={renderItem}
           keyboardShouldPersistTaps="handled"
           maintainVisibleContentPosition={NO_ANCHOR}
+          drawDistance={DRAW_DISTANCE}
           testID="product-list"
         />
       )}
