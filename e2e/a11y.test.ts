@@ -4,7 +4,19 @@
 import type { Page } from '@playwright/test';
 import { test, expect, type ConsoleEntry } from './fixtures';
 import { audit, outsideLandmarks, type Finding } from './axe';
-import { addToCart, categories, heading, listed, onTop, openDetails, openShell, products, tableIds, type CatalogueProduct } from './helpers';
+import {
+  addToCart,
+  categories,
+  heading,
+  listed,
+  onTop,
+  openDetails,
+  openShell,
+  products,
+  screenAtRest,
+  tableIds,
+  type CatalogueProduct,
+} from './helpers';
 import { heard, isControl, occurrences, smallTargets, type Heard } from './readers';
 
 test.setTimeout(90_000);
@@ -12,7 +24,7 @@ test.setTimeout(90_000);
 /** Audits the screen on top once it has settled; collects its findings under its name. */
 async function screen(page: Page, name: string, found: Record<string, Finding[]>): Promise<void> {
   // Transitions over: nothing is moving in or out.
-  await page.waitForTimeout(400);
+  await screenAtRest(page);
   const findings = await audit(page);
   if (findings.length > 0) found[name] = findings;
   await expect(page.locator('main:not([aria-hidden="true"] *), [role="main"]:not([aria-hidden="true"] *)').first()).toBeAttached();
@@ -73,9 +85,13 @@ test('every screen passes the audit, with a heading and a main landmark, and no 
   expect(noise(consoleMessages), 'warnings and errors in the console').toEqual([]);
 });
 
-/** Presses Tab until the element with this test id on the screen on top has the focus. */
+/**
+ * Presses Tab until the element with this test id on the screen on top has the focus; first waits
+ * for it to be on the screen on top (a screen just asked for may not be there yet).
+ */
 async function tabTo(page: Page, testId: string): Promise<void> {
   const target = onTop(page, testId);
+  await expect(target).toBeVisible();
   for (let presses = 0; presses < 40; presses++) {
     if (await target.evaluate((element) => element === document.activeElement).catch(() => false)) return;
     await page.keyboard.press('Tab');
@@ -203,9 +219,9 @@ test('a Portuguese screen reader hears each main screen: its heading, its banner
   const product = data.find((p) => p.productID === listed(data)[0])!;
   const group = groups[0];
   const found: Record<string, string[]> = {};
-  const hear = async (name: string, expected: Expected, settleMs = 400) => {
+  const hear = async (name: string, expected: Expected) => {
     // Transitions over: nothing is moving in or out.
-    await page.waitForTimeout(settleMs);
+    await screenAtRest(page);
     const faults = await hearScreen(page, expected);
     if (faults.length > 0) found[name] = faults;
   };
@@ -258,8 +274,14 @@ test('a Portuguese screen reader hears each main screen: its heading, its banner
   await hear('checkout', { heading: 'Confirmar compra' });
 
   await onTop(page, 'confirm-payment').click();
-  await expect(page.getByText('Por favor, Aguarde.', { exact: true })).toBeVisible();
-  // The wait lasts a second: on a busy machine it may be gone before its tree is read.
+  // The wait lasts a second: on a busy machine it may be gone before a look from here, or before
+  // its tree is read (its live region is recorded in the page as it comes).
+  await expect(
+    page
+      .getByText('Por favor, Aguarde.', { exact: true })
+      .or(page.getByText('Sucesso', { exact: true }))
+      .first(),
+  ).toBeVisible();
   const waitTree = await heard(page);
   if (waitTree.some((node) => node.role === 'heading' && node.name === 'Sucesso')) {
     test.info().annotations.push({ type: 'note', description: 'the payment wait had gone before its tree was read' });
@@ -269,7 +291,7 @@ test('a Portuguese screen reader hears each main screen: its heading, its banner
     if (faults.length > 0) found['payment wait'] = faults;
   }
   await expect(page.getByText('Sucesso', { exact: true })).toBeVisible();
-  await hear('thank-you', { heading: 'Sucesso', banner: false }, 350);
+  await hear('thank-you', { heading: 'Sucesso', banner: false });
   // Each screen's texts are spoken from a polite live region that came into the page empty.
   const regions = await page.evaluate(() => (window as unknown as { __liveRegions: unknown }).__liveRegions);
   const expectedRegions = {
@@ -360,7 +382,7 @@ test("the look, as the browser computes it: the spread shadows, the row divider,
       const bar = button.closest('header')!.getBoundingClientRect();
       return { target: [box.width, box.height], icon: icon.width, fromEnd: bar.right - icon.right };
     });
-  await expect.poll(clearAll, { timeout: 3000 }).toEqual({ target: [44, 44], icon: 26, fromEnd: 20 });
+  await expect.poll(clearAll).toEqual({ target: [44, 44], icon: 26, fromEnd: 20 });
 
   await onTop(page, 'checkout').click();
   await expect(heading(page, 'Confirmar compra')).toBeVisible();

@@ -25,7 +25,8 @@ const selectedTab = (page: Page) => page.locator('[data-testid^="tab-"][aria-cur
 
 /** The shell shows once the splash has had its two seconds from the page's start. */
 async function afterSplash(page: Page): Promise<void> {
-  await expect(page.getByTestId('tab-bar')).toBeAttached({ timeout: 15_000 });
+  // Shown: the shell may be made, hidden, while the splash shows.
+  await expect(page.getByTestId('tab-bar')).toBeVisible({ timeout: 15_000 });
   expect(await page.evaluate(() => performance.now())).toBeGreaterThanOrEqual(2000);
   await expect(page.getByTestId('splash-cart')).toHaveCount(0);
 }

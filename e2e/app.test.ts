@@ -3,23 +3,36 @@ import { SHOWN_AT_ATTRIBUTE, STATIC_SPLASH_ID } from '../src/Platform/page.types
 import { test, expect } from './fixtures';
 
 test('opens on the splash screen with the cart picture', async ({ page }) => {
+  // The page's own splash, or the app's in its place: on a busy machine the app's code may come
+  // after the two seconds, and its splash hands over at once. Found and measured in the page, at
+  // each change of it from its first moment: a look from here, even one step that finds and
+  // measures, may come after both have gone.
+  await page.addInitScript((selector) => {
+    const record = window as unknown as { __firstSplash: { width: number; height: number; shellBefore: boolean } | null };
+    record.__firstSplash = null;
+    const look = () => {
+      for (const element of Array.from(document.querySelectorAll(selector))) {
+        const { width, height } = element.getBoundingClientRect();
+        if (width === 0 || height === 0) continue;
+        const shell = document.querySelector('[data-testid="tab-bar"]')?.getBoundingClientRect();
+        record.__firstSplash = { width, height, shellBefore: shell !== undefined && shell.width > 0 && shell.height > 0 };
+        observer.disconnect();
+        return;
+      }
+    };
+    const observer = new MutationObserver(look);
+    observer.observe(document, { childList: true, subtree: true });
+  }, `#${STATIC_SPLASH_ID} img, [data-testid="splash-cart"]`);
   await page.goto('/', { waitUntil: 'commit' });
 
   await expect(page).toHaveTitle('Quillmart');
-  // The page's own splash, or the app's in its place: on a busy machine the app's code may come
-  // after the two seconds, and its splash hands over at once.
-  // Found and measured in one step inside the page: between two steps from here the splash may
-  // already have handed over.
-  const size = await page.waitForFunction((selector) => {
-    for (const element of Array.from(document.querySelectorAll(selector))) {
-      const { width, height } = element.getBoundingClientRect();
-      if (width > 0 && height > 0) return { width, height };
-    }
-    return null;
-  }, `#${STATIC_SPLASH_ID} img, [data-testid="splash-cart"]`);
-  const box = (await size.jsonValue())!;
+  const firstSplash = () =>
+    page.evaluate(() => (window as unknown as { __firstSplash: { width: number; height: number; shellBefore: boolean } | null }).__firstSplash);
+  await expect.poll(firstSplash, { message: 'a splash with the cart picture' }).not.toBeNull();
+  const box = (await firstSplash())!;
   expect(box.width).toBeCloseTo(250, 0);
   expect(box.height).toBeCloseTo(250, 0);
+  expect(box.shellBefore, 'the shell before the splash').toBe(false);
 });
 
 test('the page reaches the product list and its pictures on the local service', async ({ page, baseURL }) => {
@@ -70,26 +83,53 @@ interface SplashFrame {
 test("the page paints the splash before the app's code arrives; the app's takes its place where it is, and the shell comes two seconds after the first", async ({
   page,
 }) => {
-  // Every frame until the tab shell appears: which splash is on top, its opacity and its box.
+  // Every frame until the tab shell shows: which splash is on top, its opacity and its box; and,
+  // taken at every change of the page as well as in the frames, the app's splash as it came in (its
+  // time and box) and when the shell showed. On a busy machine the app's code may run late and its
+  // splash hand over at once, before any frame draws it: a look from here may come after it is gone.
   await page.addInitScript(
     ({ id }) => {
       const frames: unknown[] = [];
-      const record = { frames, appAt: null as number | null, tabAt: null as number | null };
+      const record = {
+        frames,
+        app: null as { at: number; box: { x: number; y: number; width: number; height: number } } | null,
+        tabAt: null as number | null,
+      };
       (window as unknown as { __splash: typeof record }).__splash = record;
-      const frame = () => {
+      // The shell is made while the splash shows, laid out but hidden: it counts once it shows.
+      const shellShown = () => {
+        const tab = document.querySelector('[data-testid="tab-0"]');
+        const box = tab?.getBoundingClientRect();
+        return box !== undefined && box.width > 0 && box.height > 0 && getComputedStyle(tab!).visibility !== 'hidden';
+      };
+      const look = () => {
+        const fromApp = document.querySelector('[data-testid="splash-cart"]');
+        if (record.app === null && fromApp !== null) {
+          const box = fromApp.getBoundingClientRect();
+          record.app = { at: performance.now(), box: { x: box.x, y: box.y, width: box.width, height: box.height } };
+        }
+        if (record.tabAt === null && shellShown()) record.tabAt = performance.now();
+      };
+      const observer = new MutationObserver(look);
+      observer.observe(document, { childList: true, subtree: true, attributes: true });
+      // At the frame's own time: the one the pulse's opacity is drawn for.
+      const frame = (time: number) => {
+        look();
+        if (record.tabAt !== null) {
+          observer.disconnect();
+          return;
+        }
         const fromPage = document.querySelector(`#${id} img`);
         const fromApp = document.querySelector('[data-testid="splash-cart"]');
         const shown = fromPage ?? fromApp;
-        if (fromApp && record.appAt === null) record.appAt = performance.now();
         const box = shown?.getBoundingClientRect();
         frames.push({
-          at: performance.now(),
+          at: time,
           shown: fromPage ? 'page' : fromApp ? 'app' : 'none',
           opacity: shown ? Number(getComputedStyle(fromPage ?? document.querySelector('[data-testid="splash-pulse"]')!).opacity) : null,
           box: box ? { x: box.x, y: box.y, width: box.width, height: box.height } : null,
         });
-        if (document.querySelector('[data-testid="tab-0"]')) record.tabAt = performance.now();
-        else requestAnimationFrame(frame);
+        requestAnimationFrame(frame);
       };
       requestAnimationFrame(frame);
     },
@@ -121,17 +161,22 @@ test("the page paints the splash before the app's code arrives; the app's takes 
 
   await page.waitForTimeout(HELD_MS);
   release();
-  await expect(page.getByTestId('splash-cart')).toBeVisible();
-  await expect(page.locator(`#${STATIC_SPLASH_ID}`)).toHaveCount(0);
   await expect(page.getByTestId('tab-0')).toBeVisible();
+  await expect(page.locator(`#${STATIC_SPLASH_ID}`)).toHaveCount(0);
+  await expect(page.getByTestId('splash-cart')).toHaveCount(0);
 
-  const { frames, appAt, tabAt } = await page.evaluate(
-    () => (window as unknown as { __splash: { frames: SplashFrame[]; appAt: number; tabAt: number } }).__splash,
+  const { frames, app, tabAt } = await page.evaluate(
+    () => (window as unknown as { __splash: { frames: SplashFrame[]; app: { at: number; box: SplashFrame['box'] } | null; tabAt: number } }).__splash,
   );
+  expect(app, "the app's splash came into the page").not.toBeNull();
+  // In the page's splash's place, whether or not a frame drew it there before the shell came.
+  for (const side of ['x', 'y', 'width', 'height'] as const) {
+    expect(Math.abs(app!.box![side] - box[side]), `the app's ${side} as it came in`).toBeLessThan(0.5);
+  }
+  const appAt = app!.at;
   const seen = frames.slice(frames.findIndex((frame) => frame.shown !== 'none'));
   expect(seen.length).toBeGreaterThan(0);
   expect(seen[0].shown).toBe('page');
-  expect(seen.some((frame) => frame.shown === 'app')).toBe(true);
   // From the first frame to the shell: always one of the two, at the same place, its opacity on the pulse's curve.
   const ease = (t: number) => cubicBezier(0.42, 0, 1, 1, t);
   const pulse = (ms: number) => {
@@ -162,9 +207,27 @@ test('a page that draws no frames (in the background, or hidden behind other win
   await page.addInitScript(() => {
     window.requestAnimationFrame = () => 0;
   });
+  // Whether the copy was still in the page when the shell showed, taken there as it comes: a
+  // look from here may come any time after.
+  await page.addInitScript((id) => {
+    const record = window as unknown as { __copyWithShell: boolean | null };
+    record.__copyWithShell = null;
+    const observer = new MutationObserver(() => {
+      const tab = document.querySelector('[data-testid="tab-0"]');
+      const box = tab?.getBoundingClientRect();
+      // Made while the splash shows, the shell is laid out but hidden until it comes.
+      if (box === undefined || box.width === 0 || box.height === 0 || getComputedStyle(tab!).visibility === 'hidden') return;
+      record.__copyWithShell = document.getElementById(id) !== null;
+      observer.disconnect();
+    });
+    observer.observe(document, { childList: true, subtree: true, attributes: true });
+  }, STATIC_SPLASH_ID);
   await page.goto('/');
   await expect(page.getByTestId('tab-0')).toBeAttached();
-  await expect(page.locator(`#${STATIC_SPLASH_ID}`)).toHaveCount(0, { timeout: 1000 });
+  const copyWithShell = () => page.evaluate(() => (window as unknown as { __copyWithShell: boolean | null }).__copyWithShell);
+  await expect.poll(copyWithShell, { message: 'the shell shows' }).not.toBeNull();
+  expect(await copyWithShell(), "the page's copy when the shell showed").toBe(false);
+  await expect(page.locator(`#${STATIC_SPLASH_ID}`)).toHaveCount(0);
 });
 
 /** The y of a CSS cubic-bezier(x1, y1, x2, y2) curve at x = t. */
@@ -187,13 +250,25 @@ test("the details screen's code is fetched only once the product list has shown,
       (pattern) => performance.getEntriesByType('resource').find((entry) => new RegExp(pattern).test(entry.name))?.startTime ?? null,
       detailsCode.source,
     );
+  // When the list's first card came into the page, taken there: on a busy machine a look from
+  // here can come after the list has been quiet for a second, and the code asked for.
+  await page.addInitScript(() => {
+    const record = window as unknown as { __firstCardAt: number | null };
+    record.__firstCardAt = null;
+    const observer = new MutationObserver(() => {
+      if (document.querySelector('[data-testid^="product-card-"]') === null) return;
+      record.__firstCardAt = performance.now();
+      observer.disconnect();
+    });
+    observer.observe(document, { childList: true, subtree: true });
+  });
   await page.goto('/');
   const card = page.locator('[data-testid^="product-card-"]').first();
   await expect(card).toBeVisible();
-  const listShownAt = await page.evaluate(() => performance.now());
-  expect(await fetchStart()).toBeNull();
   await expect.poll(fetchStart, { timeout: 20_000 }).not.toBeNull();
-  expect(await fetchStart()).toBeGreaterThan(listShownAt);
+  const listShownAt = await page.evaluate(() => (window as unknown as { __firstCardAt: number | null }).__firstCardAt);
+  expect(listShownAt).not.toBeNull();
+  expect(await fetchStart()).toBeGreaterThan(listShownAt!);
   await card.click();
   await expect(page.getByTestId('add-to-cart')).toBeVisible();
 });

@@ -3,7 +3,20 @@
 import type { Locator, Page } from '@playwright/test';
 import { config } from '../src/Helpers/config';
 import { test, expect } from './fixtures';
-import { CARD_PREFIX, PRODUCTS_PATH, TAB_LABELS, type CatalogueProduct, cards, categories, listed, openShell, priceText, products } from './helpers';
+import {
+  CARD_PREFIX,
+  PRODUCTS_PATH,
+  TAB_LABELS,
+  type CatalogueProduct,
+  cards,
+  categories,
+  expectOpenedOnSplash,
+  listed,
+  openShell,
+  priceText,
+  products,
+  watchOpening,
+} from './helpers';
 
 const REQUEST_LINE = '############# REQUEST #############';
 const RESPONSE_LINE = '############# RESPONSE #############';
@@ -89,13 +102,14 @@ test('the splash hands over to the product list, which the catalogue request fil
   const shown = listed(data);
   const first = data.find((p) => p.productID === shown[0])!;
 
+  await watchOpening(page);
   await page.goto('/');
-  await expect(page.getByTestId('splash-cart')).toBeVisible();
-  await expect(page.getByTestId('tab-0')).toHaveCount(0);
 
   const firstCard = page.getByTestId(`${CARD_PREFIX}${first.productID}`);
   await expect(firstCard).toBeVisible();
   await expect(page.getByTestId('splash-cart')).toHaveCount(0);
+  // The app's splash showed, with no shell yet, and gave way to it.
+  await expectOpenedOnSplash(page);
   for (const [index, label] of TAB_LABELS.entries()) {
     const tab = page.getByTestId(`tab-${index}`);
     await expect(tab).toBeVisible();
@@ -186,6 +200,8 @@ test('pulling the list down at its top refreshes it', async ({ page, request }) 
     };
     record();
     new MutationObserver(record).observe(document.body, { childList: true, subtree: true });
+    // The moment the finger lets go, among them.
+    window.addEventListener('touchend', () => states.push('let go'), { capture: true, once: true });
     (window as unknown as { screenStates: string[] }).screenStates = states;
   }, CARD_PREFIX);
   const screenStates = () => page.evaluate(() => (window as unknown as { screenStates: string[] }).screenStates);
@@ -201,16 +217,21 @@ test('pulling the list down at its top refreshes it', async ({ page, request }) 
   await expect(spinner).toBeVisible();
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 
-  // The spinner stays while the refresh waits, then the list is emptied and fetched again.
-  await expect(spinner).toBeVisible();
+  // The spinner stays while the refresh waits (a second, which a look from here on a busy machine
+  // can miss: the page's own record says), then the list is emptied and fetched again.
   await expect.poll(async () => (await screenStates()).at(-1), { timeout: 15_000 }).toBe('spinner- shimmer- cards+');
   await expect(firstCard).toBeVisible();
   const states = await screenStates();
-  const released = states.indexOf('spinner+ shimmer- cards+');
-  const emptied = states.indexOf('spinner- shimmer+ cards-', released);
+  const letGo = states.indexOf('let go');
+  const emptied = states.indexOf('spinner- shimmer+ cards-', letGo);
   const refilled = states.indexOf('spinner- shimmer- cards+', emptied);
-  expect(released, states.join('\n')).toBeGreaterThanOrEqual(0);
-  expect(emptied, states.join('\n')).toBeGreaterThan(released);
+  expect(letGo, states.join('\n')).toBeGreaterThan(0);
+  expect(states[letGo - 1], states.join('\n')).toBe('spinner+ shimmer- cards+');
+  expect(emptied, states.join('\n')).toBeGreaterThan(letGo);
+  expect(
+    states.slice(letGo + 1, emptied).every((state) => state.startsWith('spinner+')),
+    states.join('\n'),
+  ).toBe(true);
   expect(refilled, states.join('\n')).toBeGreaterThan(emptied);
   expect(productRequests).toBe(2);
 });

@@ -29,7 +29,25 @@ test('the carousel moves on by itself, the dot following, and opens the picture 
   await expect.poll(() => currentDot(page), { timeout: 8_000 }).toBe(1);
   await expect.poll(() => currentDot(page), { timeout: 8_000 }).toBe(2);
 
+  // The picture under the press, taken in the page as it comes: on a busy machine the next
+  // advance may have begun between a look from here and the tap.
+  await page.evaluate(() => {
+    window.addEventListener(
+      'pointerdown',
+      (event) => {
+        const picture = document.elementFromPoint(event.clientX, event.clientY)?.closest('[data-testid^="carousel-item-"]');
+        (window as unknown as { __pressed: number | null }).__pressed = picture
+          ? Number(picture.getAttribute('data-testid')!.slice('carousel-item-'.length))
+          : null;
+      },
+      { capture: true, once: true },
+    );
+  });
   await onTop(page, 'carousel-area').click();
   await expect(page.getByTestId('image-page')).toBeVisible();
-  await expect(page.getByTestId('image-page').locator('img')).toHaveAttribute('src', images[2]);
+  const pressed = await page.evaluate(() => (window as unknown as { __pressed?: number | null }).__pressed ?? null);
+  expect(pressed, 'a picture under the tap').not.toBeNull();
+  // After two advances: the third picture, or the one after it if a third advance had begun.
+  expect([2, 3 % images.length]).toContain(pressed);
+  await expect(page.getByTestId('image-page').locator('img')).toHaveAttribute('src', images[pressed!]);
 });

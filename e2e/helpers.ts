@@ -2,6 +2,7 @@
 // tables in the page's private file system, touch drags and the vibrations of the page.
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import { config } from '../src/Helpers/config';
+import { STATIC_SPLASH_ID } from '../src/Platform/page.types';
 import { expect } from './fixtures';
 
 export const PRODUCTS_PATH = `/quillmart/?call=${config.productsCall}`;
@@ -51,6 +52,56 @@ export const cards = (page: Page) => page.locator(`[data-testid^="${CARD_PREFIX}
 export async function openShell(page: Page): Promise<void> {
   await page.goto('/');
   await expect(page.getByTestId('tab-0')).toBeVisible();
+}
+
+/**
+ * What the page shows as it opens, recorded in the page itself from its first moment (and again
+ * from the first moment of each page it reloads to): an entry each time that changes, "page" for
+ * the page's own splash, "app" for the app's, "shell" for the tab bar, "none" for none of them
+ * (each counted while it has a box).
+ * On a busy machine the app's code may come after the two seconds and its splash hand over at
+ * once: a look from the test, even right after the load, may come too late to see a splash.
+ */
+export async function watchOpening(page: Page): Promise<void> {
+  await page.addInitScript((staticSplashId) => {
+    const states: string[] = [];
+    (window as unknown as { __opening: string[] }).__opening = states;
+    // The shell is made while the splash shows, laid out but hidden: it counts once it shows.
+    const shown = (selector: string) =>
+      Array.from(document.querySelectorAll(selector)).some((element) => {
+        const box = element.getBoundingClientRect();
+        return box.width > 0 && box.height > 0 && getComputedStyle(element).visibility !== 'hidden';
+      });
+    const record = () => {
+      const parts = [];
+      if (shown(`#${staticSplashId} img`)) parts.push('page');
+      if (shown('[data-testid="splash-cart"]')) parts.push('app');
+      if (shown('[data-testid="tab-bar"]')) parts.push('shell');
+      const state = parts.length === 0 ? 'none' : parts.join(' ');
+      if (states[states.length - 1] !== state) states.push(state);
+      return state;
+    };
+    const observer = new MutationObserver(() => {
+      if (record() === 'shell') observer.disconnect();
+    });
+    observer.observe(document, { childList: true, subtree: true, attributes: true });
+    record();
+  }, STATIC_SPLASH_ID);
+}
+
+/** The states `watchOpening` recorded so far in the page now. */
+export const openingStates = (page: Page) => page.evaluate(() => (window as unknown as { __opening?: string[] }).__opening ?? null);
+
+/**
+ * The page (as `watchOpening` saw it) opened on the app's splash, alone, before the shell came,
+ * and has come to the shell without a splash.
+ */
+export async function expectOpenedOnSplash(page: Page): Promise<void> {
+  await expect.poll(() => openingStates(page).then((states) => states?.at(-1)), { message: 'the shell, its splash gone' }).toBe('shell');
+  const states = (await openingStates(page))!;
+  const shell = states.findIndex((state) => state.includes('shell'));
+  const splashAlone = states.slice(0, shell).some((state) => state.split(' ').includes('app'));
+  expect(splashAlone, `the app's splash before the shell, in: ${states.join(' → ')}`).toBe(true);
 }
 
 /** Every tab of the bottom bar is on the screen with its label. */
@@ -104,22 +155,99 @@ export async function tableIds(page: Page, name: TableFile): Promise<number[] | 
   return entries.map((entry) => entry.productID);
 }
 
+export interface Box {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+/** Frames an element stands still in before it counts as at rest. */
+const STILL_FRAMES = 10;
+
+/**
+ * The element's box once it has come to rest, watched in the page frame by frame: it lies in the
+ * window across, nothing moves it (no CSS transition or animation of it or of what holds it is
+ * running) and its box has not changed for a number of frames in a row. A pushed screen is put
+ * in the page beside the window and starts its slide a frame or more later, and a row springs
+ * back on the page's own frames: readings from here, however far apart, can meet either standing
+ * still for a moment.
+ */
+export async function restingBox(target: Locator, what = 'the element'): Promise<Box> {
+  await expect(target).toBeVisible();
+  const rest = await target.evaluate(
+    (element, { frames, timeoutMs }) =>
+      new Promise<{ box: Box | null; why: string }>((resolve) => {
+        const started = performance.now();
+        let last: Box | null = null;
+        let still = 0;
+        const look = () => {
+          const r = element.getBoundingClientRect();
+          const box = { x: r.x, y: r.y, width: r.width, height: r.height };
+          const moved = document.getAnimations().some((animation) => {
+            const moving = (animation.effect as KeyframeEffect | null)?.target;
+            return moving instanceof Element && moving.contains(element) && animation.playState === 'running';
+          });
+          const across = r.width > 0 && r.left >= -0.5 && r.right <= window.innerWidth + 0.5;
+          const same = last !== null && box.x === last.x && box.y === last.y && box.width === last.width && box.height === last.height;
+          still = same && !moved && across ? still + 1 : 0;
+          last = box;
+          if (still >= frames) resolve({ box, why: '' });
+          else if (!element.isConnected) resolve({ box: null, why: 'it left the page' });
+          else if (performance.now() - started > timeoutMs)
+            resolve({ box: null, why: `still moving after ${timeoutMs} ms: ${JSON.stringify(box)}${moved ? ', animated' : ''}` });
+          else requestAnimationFrame(look);
+        };
+        requestAnimationFrame(look);
+      }),
+    { frames: STILL_FRAMES, timeoutMs: 10_000 },
+  );
+  expect(rest.box, `${what} comes to rest: ${rest.why}`).not.toBeNull();
+  return rest.box!;
+}
+
+/**
+ * Waits, in the page, until the screen on top has come to rest: its main landmark shows and lies
+ * in the window across, no CSS transition is running anywhere in the page, and both have held for
+ * a number of frames in a row. A pushed screen starts its slide or fade a frame or more after it
+ * is put in the page, so a fixed wait from here may end before it has begun, or on a busy
+ * machine before it has ended.
+ */
+export async function screenAtRest(page: Page): Promise<void> {
+  const why = await page.evaluate(
+    ({ frames, timeoutMs }) =>
+      new Promise<string>((resolve) => {
+        const started = performance.now();
+        let still = 0;
+        const look = () => {
+          // A screen that fades in is put in the page transparent, one made ahead of its time hidden.
+          const mains = Array.from(document.querySelectorAll('main, [role="main"]')).filter(
+            (element) =>
+              element.closest('[aria-hidden="true"], [inert]') === null &&
+              element.checkVisibility({ opacityProperty: true, visibilityProperty: true }),
+          );
+          const boxes = mains.map((main) => main.getBoundingClientRect());
+          const across = boxes.length > 0 && boxes.every((box) => box.width > 0 && box.left >= -0.5 && box.right <= window.innerWidth + 0.5);
+          const moving = document.getAnimations().some((animation) => animation instanceof CSSTransition && animation.playState === 'running');
+          still = across && !moving ? still + 1 : 0;
+          if (still >= frames) resolve('');
+          else if (performance.now() - started > timeoutMs)
+            resolve(
+              `after ${timeoutMs} ms: ${boxes.length === 0 ? 'no main landmark shows' : `main at ${JSON.stringify(boxes)}`}${moving ? ', transitions running' : ''}`,
+            );
+          else requestAnimationFrame(look);
+        };
+        requestAnimationFrame(look);
+      }),
+    { frames: STILL_FRAMES, timeoutMs: 10_000 },
+  );
+  expect(why, 'the screen on top comes to rest').toBe('');
+}
+
 /** Drags a finger across an element from near its right edge to near its left edge. */
 export async function swipeLeft(page: Page, target: Locator): Promise<void> {
-  await expect(target).toBeVisible();
   // A screen that has just been pushed is still sliding in: start once the row is in place.
-  let box = (await target.boundingBox())!;
-  await expect
-    .poll(
-      async () => {
-        const before = box;
-        await new Promise((resolve) => setTimeout(resolve, 100));
-        box = (await target.boundingBox())!;
-        return box.x === before.x && box.y === before.y && box.width === before.width;
-      },
-      { message: 'the row stops moving' },
-    )
-    .toBe(true);
+  const box = await restingBox(target, 'the row');
   const y = box.y + box.height / 2;
   const from = box.x + box.width - 12;
   const to = box.x + 12;
@@ -196,15 +324,18 @@ export async function payForTheCart(page: Page): Promise<void> {
 
   const confirm = page.getByTestId('confirm-payment');
   await expect(confirm).toContainText('Confirmar pagamento');
+  // The wait lasts a second and the thank-you three: what they show is taken in the page as it
+  // comes, which a look from here on a busy machine can miss.
+  await recordPurchaseScreens(page);
   await confirm.click();
 
-  await expect(page.getByText('Por favor, Aguarde.', { exact: true })).toBeVisible();
-  await expect(page.getByText('Sucesso', { exact: true })).toBeVisible();
-  const thanks = page.getByText('Obrigado com "comprar" conosco', { exact: false });
-  await expect(thanks).toBeVisible();
-  expect(await thanks.evaluate((element) => element.textContent)).toBe(THANKS);
-  // The wait screen gave its place to the thank-you.
-  await expect(page.getByText('Por favor, Aguarde.', { exact: true })).toHaveCount(0);
+  await expect.poll(() => purchaseScreens(page).then((seen) => seen.states.includes('thanks')), { message: 'the thank-you, alone' }).toBe(true);
+  const { states, thanks } = await purchaseScreens(page);
+  const waitAt = states.indexOf('wait');
+  // The wait screen, alone, then the thank-you, alone: the wait screen gave its place to it.
+  expect(waitAt, states.join(' → ')).toBeGreaterThanOrEqual(0);
+  expect(states.indexOf('thanks', waitAt), states.join(' → ')).toBeGreaterThan(waitAt);
+  expect(thanks).toBe(THANKS);
 
   await expect(page.getByText('Sucesso', { exact: true })).toHaveCount(0, { timeout: 15_000 });
   await expect(heading(page, 'Carrinho')).toBeVisible();
@@ -213,3 +344,52 @@ export async function payForTheCart(page: Page): Promise<void> {
   await expect(page.getByTestId('confirm-payment')).toHaveCount(0);
   await expect(page.getByText('Por favor, Aguarde.', { exact: true })).toHaveCount(0);
 }
+
+interface PurchaseScreens {
+  /** Each change of what shows: "wait", "thanks", both, or "none" of them. */
+  states: string[];
+  /** The thank-you's text under its title, as it first showed. */
+  thanks: string | null;
+}
+
+/**
+ * From now on records in the page, at each change of the page and each frame, which of the payment
+ * wait ("Por favor, Aguarde.") and the thank-you ("Sucesso") shows, and the thank-you's text.
+ */
+async function recordPurchaseScreens(page: Page): Promise<void> {
+  await page.evaluate(
+    ({ wait, title, thanksStart }) => {
+      const seen: PurchaseScreens = { states: [], thanks: null };
+      (window as unknown as { __purchase: PurchaseScreens }).__purchase = seen;
+      const showing = (match: (text: string) => boolean) =>
+        Array.from(document.querySelectorAll('body *')).find(
+          (element) =>
+            element.childElementCount === 0 &&
+            match(element.textContent ?? '') &&
+            element.checkVisibility() &&
+            element.getBoundingClientRect().height > 0,
+        );
+      const record = () => {
+        const parts = [];
+        if (showing((text) => text === wait) !== undefined) parts.push('wait');
+        if (showing((text) => text === title) !== undefined) {
+          parts.push('thanks');
+          seen.thanks ??= showing((text) => text.startsWith(thanksStart))?.textContent ?? null;
+        }
+        const state = parts.length === 0 ? 'none' : parts.join(' ');
+        if (seen.states[seen.states.length - 1] !== state) seen.states.push(state);
+        return seen.states.includes('thanks') && state === 'none';
+      };
+      const observer = new MutationObserver(record);
+      observer.observe(document.body, { childList: true, subtree: true, characterData: true });
+      const frame = () => {
+        if (record()) observer.disconnect();
+        else requestAnimationFrame(frame);
+      };
+      requestAnimationFrame(frame);
+    },
+    { wait: 'Por favor, Aguarde.', title: 'Sucesso', thanksStart: 'Obrigado com "comprar" conosco' },
+  );
+}
+
+const purchaseScreens = (page: Page) => page.evaluate(() => (window as unknown as { __purchase: PurchaseScreens }).__purchase);

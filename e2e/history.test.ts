@@ -7,6 +7,7 @@ import {
   type CatalogueProduct,
   addToCart,
   categories,
+  expectOpenedOnSplash,
   expectTabBar,
   heading,
   listed,
@@ -15,6 +16,7 @@ import {
   openShell,
   payForTheCart,
   products,
+  watchOpening,
 } from './helpers';
 
 test.setTimeout(60_000);
@@ -33,19 +35,31 @@ async function scrollDown(page: Page, testId: string): Promise<number> {
   return list.evaluate((element) => element.scrollTop);
 }
 
-/** Taps whatever card lies in the middle of the list's window. */
-async function tapCardInView(page: Page, testId: string): Promise<number> {
-  const box = (await scroller(page, testId).boundingBox())!;
-  const id = await page.evaluate(
-    ({ x, y, prefix }) => {
-      const card = document.elementFromPoint(x, y)?.closest(`[data-testid^="${prefix}"]`);
-      return card ? Number(card.getAttribute('data-testid')!.slice(prefix.length)) : null;
-    },
-    { x: box.x + box.width / 2, y: box.y + box.height / 2, prefix: CARD_PREFIX },
-  );
-  expect(id, 'a card in the middle of the list').not.toBeNull();
+/**
+ * Taps whatever card lies in the middle of the list's window; answers which card that was and
+ * where the list stood, both taken in the page as the tap comes (the list may still be placing
+ * its rows after a scroll: a look before the tap may find another card there).
+ */
+async function tapCardInView(page: Page, testId: string): Promise<{ id: number; place: number }> {
+  const list = scroller(page, testId);
+  const box = (await list.boundingBox())!;
+  await list.evaluate((element, prefix) => {
+    window.addEventListener(
+      'pointerdown',
+      (event) => {
+        const card = document.elementFromPoint(event.clientX, event.clientY)?.closest(`[data-testid^="${prefix}"]`);
+        (window as unknown as { __tapped: { id: number | null; place: number } }).__tapped = {
+          id: card ? Number(card.getAttribute('data-testid')!.slice(prefix.length)) : null,
+          place: element.scrollTop,
+        };
+      },
+      { capture: true, once: true },
+    );
+  }, CARD_PREFIX);
   await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
-  return id!;
+  const tapped = await page.evaluate(() => (window as unknown as { __tapped?: { id: number | null; place: number } }).__tapped ?? null);
+  expect(tapped?.id ?? null, 'a card in the middle of the list').not.toBeNull();
+  return { id: tapped!.id!, place: tapped!.place };
 }
 
 const depth = (page: Page) => page.evaluate(() => (history.state as { quillmartDepth?: number } | null)?.quillmartDepth ?? null);
@@ -57,9 +71,9 @@ test('back from the details returns to the list with its search and scroll place
   const field = page.getByTestId('search-field');
   await expect(page.getByTestId(`${CARD_PREFIX}${listed(data)[0]}`)).toBeVisible();
   await field.fill(text);
-  const place = await scrollDown(page, 'product-list');
+  await scrollDown(page, 'product-list');
 
-  const id = await tapCardInView(page, 'product-list');
+  const { id, place } = await tapCardInView(page, 'product-list');
   const product = data.find((p) => p.productID === id)!;
   await expect(heading(page, product.productName)).toBeVisible();
   // The new screen's heading has the focus.
@@ -163,10 +177,11 @@ test('a reload on a pushed screen opens the same screens again, and back walks t
   await addToCart(page);
   const address = page.url();
 
+  await watchOpening(page);
   await page.reload();
   expect(page.url()).toBe(address);
-  await expect(page.getByTestId('splash-cart')).toBeVisible();
   await expect(heading(page, 'Carrinho')).toBeVisible();
+  await expectOpenedOnSplash(page);
   await expect.poll(() => depth(page)).toBe(2);
   await page.goBack();
   await expect(heading(page, product.productName)).toBeVisible();

@@ -38,9 +38,35 @@ test('the splash pulse, the placeholder sweep and the slide are CSS animations a
     await released;
     await route.continue();
   });
+  // The app's splash may be gone before a look from here (its code may come after the two
+  // seconds, and it hands over at once): the page counts the pulse's animations while it is there.
+  await page.addInitScript(() => {
+    const counts: number[] = [];
+    (window as unknown as { __pulses: number[] }).__pulses = counts;
+    const look = () => {
+      if (document.querySelector('[data-testid="splash-cart"]') === null) return document.querySelector('[data-testid="tab-bar"]') !== null;
+      const pulses = document.getAnimations().filter((animation) => {
+        const target = (animation.effect as KeyframeEffect | null)?.target ?? null;
+        return animation.constructor.name === 'CSSAnimation' && target?.closest('[data-testid]')?.getAttribute('data-testid') === 'splash-pulse';
+      });
+      counts.push(pulses.length);
+      return false;
+    };
+    const observer = new MutationObserver(() => {
+      if (look()) observer.disconnect();
+    });
+    observer.observe(document, { childList: true, subtree: true });
+    const frame = () => {
+      if (!look()) requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+  });
   await page.goto('/');
-  await expect(page.getByTestId('splash-cart')).toBeVisible();
-  await expect.poll(async () => (await running(page)).filter((a) => a.kind === 'CSSAnimation' && a.within === 'splash-pulse').length).toBe(1);
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { __pulses: number[] }).__pulses), {
+      message: "the pulse's CSS animations while the app's splash shows",
+    })
+    .toContain(1);
 
   await expect(page.getByTestId('shimmer')).toBeVisible();
   await expect.poll(async () => (await running(page)).some((a) => a.kind === 'CSSAnimation' && a.within === 'shimmer')).toBe(true);
@@ -48,12 +74,33 @@ test('the splash pulse, the placeholder sweep and the slide are CSS animations a
 
   const card = cards(page).first();
   await expect(card).toBeVisible();
-  // A tap opens the details at once, sliding in by a CSS transition of its transform.
+  // A tap opens the details, sliding in by a CSS transition of its transform. The slide is over in
+  // a moment, which looks from here on a busy machine can miss: the page keeps the transitions'
+  // targets as they start.
+  await page.evaluate(() => {
+    const started: Element[] = [];
+    (window as unknown as { __transformTransitions: Element[] }).__transformTransitions = started;
+    document.addEventListener(
+      'transitionrun',
+      (event) => {
+        if (event.propertyName === 'transform' && event.target instanceof Element) started.push(event.target);
+      },
+      true,
+    );
+  });
   await card.click();
-  await expect
-    .poll(async () => (await running(page)).some((a) => a.kind === 'CSSTransition' && a.property === 'transform'), { timeout: 2000, intervals: [20] })
-    .toBe(true);
   await expect(page.getByTestId('add-to-cart')).toBeVisible();
+  await expect
+    .poll(
+      () =>
+        page.evaluate(() => {
+          const button = document.querySelector('[data-testid="add-to-cart"]');
+          const started = (window as unknown as { __transformTransitions: Element[] }).__transformTransitions;
+          return button !== null && started.some((target) => target.contains(button));
+        }),
+      { message: "a CSS transition of the transform of the details' screen" },
+    )
+    .toBe(true);
   await expect.poll(async () => (await page.getByTestId('add-to-cart').boundingBox())?.x ?? -1).toBeLessThan(page.viewportSize()!.width);
 });
 

@@ -4,7 +4,7 @@
 // screens, so each check both measures the page and tries that pan.
 import type { Locator, Page } from '@playwright/test';
 import { test, expect } from './fixtures';
-import { TAB_LABELS, addToCart, categories, goBack, heading, listed, onTop, openDetails, openShell, products } from './helpers';
+import { TAB_LABELS, addToCart, categories, goBack, heading, listed, onTop, openDetails, openShell, products, restingBox } from './helpers';
 
 interface Widest {
   /** The widest the document's content was, in any frame since the last reading. */
@@ -62,19 +62,21 @@ async function expectNoSidewaysPan(page: Page, moment: string): Promise<void> {
 
 /** Waits for a pushed screen's element to stand still, the slide over. */
 async function settles(target: Locator): Promise<void> {
-  let last = await target.boundingBox();
-  await expect
-    .poll(
-      async () => {
-        await new Promise((resolve) => setTimeout(resolve, 100));
-        const now = await target.boundingBox();
-        const still = now !== null && last !== null && now.x === last.x;
-        last = now;
-        return still;
-      },
-      { message: 'the screen stops moving' },
-    )
-    .toBe(true);
+  await restingBox(target, 'the screen');
+}
+
+/** Waits for the carousel on top to end its move: no picture of it in a CSS transition. */
+async function carouselAtRest(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const block = document.querySelector('[data-testid="carousel-block"]:not([aria-hidden="true"] *)');
+    return (
+      block !== null &&
+      !document.getAnimations().some((animation) => {
+        const target = (animation.effect as KeyframeEffect | null)?.target;
+        return animation instanceof CSSTransition && animation.playState === 'running' && target instanceof Element && block.contains(target);
+      })
+    );
+  });
 }
 
 test.beforeEach(async ({ page }) => {
@@ -121,7 +123,7 @@ test('a pushed screen slides in and out within the window: the details with thei
   await expect
     .poll(() => dot.evaluate((element) => Array.from(element.parentElement!.children).indexOf(element)), { timeout: 8_000 })
     .not.toBe(first);
-  await page.waitForTimeout(600);
+  await carouselAtRest(page);
   await expectNarrow(page, 'while the carousel moves on by itself');
 
   // A finger drags the pictures to the left and holds them there, halfway to the next.
@@ -138,7 +140,7 @@ test('a pushed screen slides in and out within the window: the details with thei
   } finally {
     await cdp.detach();
   }
-  await page.waitForTimeout(600);
+  await carouselAtRest(page);
   await expectNarrow(page, 'while the carousel settles');
 
   await addToCart(page);

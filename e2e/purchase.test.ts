@@ -6,6 +6,7 @@ import { test, expect, type ConsoleEntry } from './fixtures';
 import {
   type CatalogueProduct,
   categories,
+  expectOpenedOnSplash,
   expectTabBar,
   addToCart,
   goBack,
@@ -22,6 +23,7 @@ import {
   tableIds,
   tableText,
   vibrations,
+  watchOpening,
 } from './helpers';
 import { ICON_GLYPHS } from '../src/Components/iconGlyphs';
 
@@ -162,9 +164,10 @@ test('a favourite stays marked across a reload, is listed last, and a swipe remo
   await expect.poll(() => tableIds(page, FAVORITES)).toEqual([earlier.productID, chosen.productID]);
 
   // The reload lands on the same product's details, its heart read from the table again.
+  await watchOpening(page);
   await page.reload();
-  await expect(page.getByTestId('splash-cart')).toBeVisible();
   await expect(heading(page, chosen.productName)).toBeVisible();
+  await expectOpenedOnSplash(page);
   await expectHeart(page, true);
   await goBack(page);
 

@@ -83,8 +83,8 @@ for (const pointer of ['mouse', 'touch'] as const satisfies readonly Pointer[]) 
     const middle = centre(area);
     const at = (index: number) => ({ index: (index + count) % count, off: 0 });
     // From just after an automatic advance, four seconds before the next.
-    await expect.poll(() => currentDot(shopper), { timeout: 10_000, message: 'the first automatic advance' }).toBe(1);
-    await expect.poll(() => pictureAt(shopper, middle)).toEqual(at(1));
+    await expect.poll(() => currentDot(shopper), { timeout: 10_000, intervals: [50], message: 'the first automatic advance' }).toBe(1);
+    await expect.poll(() => pictureAt(shopper, middle), { intervals: [50] }).toEqual(at(1));
 
     // Held at 35 % of the way to the next picture: the picture under the pointer stays under it.
     const startX = await markPicture(shopper, middle);
@@ -127,8 +127,8 @@ test('the carousel holds still while held, moves on by itself after, and a tap o
   const pointer = shopper.pointers[0];
   const middle = centre(area);
   // Just after an automatic advance, held a little off its place for longer than the next would take.
-  await expect.poll(() => currentDot(shopper), { timeout: 10_000, message: 'the first automatic advance' }).toBe(1);
-  await expect.poll(() => pictureAt(shopper, middle)).toEqual({ index: 1, off: 0 });
+  await expect.poll(() => currentDot(shopper), { timeout: 10_000, intervals: [50], message: 'the first automatic advance' }).toBe(1);
+  await expect.poll(() => pictureAt(shopper, middle), { intervals: [50] }).toEqual({ index: 1, off: 0 });
   await markPicture(shopper, middle);
   await shopper.drag(across(area, 0.55, 0.45, 4), {
     pointer,
@@ -141,14 +141,32 @@ test('the carousel holds still while held, moves on by itself after, and a tap o
   });
   await expect.poll(() => pictureAt(shopper, middle), { message: 'back in place' }).toEqual({ index: 1, off: 0 });
   // Let go, it moves on by itself again.
-  await expect.poll(() => currentDot(shopper), { timeout: AUTOPLAY_MS * 2.5, message: 'the automatic advance again' }).toBe(2 % images.length);
+  await expect
+    .poll(() => currentDot(shopper), { timeout: AUTOPLAY_MS * 2.5, intervals: [50], message: 'the automatic advance again' })
+    .toBe(2 % images.length);
 
   const shown = await currentDot(shopper);
-  // Once the picture has come to rest (the next advance is four seconds off), a tap opens it.
-  await expect.poll(() => pictureAt(shopper, middle)).toEqual({ index: shown, off: 0 });
+  // Once the picture has come to rest (the next advance is four seconds off), a tap opens it: the
+  // picture under the press, taken in the page as it comes (on a busy machine the next advance may
+  // have begun between a look from here and the tap).
+  await expect.poll(() => pictureAt(shopper, middle), { intervals: [50] }).toEqual({ index: shown, off: 0 });
+  await shopper.run(() => {
+    window.addEventListener(
+      'pointerdown',
+      (event) => {
+        const picture = document.elementFromPoint(event.clientX, event.clientY)?.closest('[data-testid^="carousel-item-"]');
+        (window as unknown as { __pressed: number | null }).__pressed = picture
+          ? Number(picture.getAttribute('data-testid')!.slice('carousel-item-'.length))
+          : null;
+      },
+      { capture: true, once: true },
+    );
+  }, null);
   await tap(shopper, 'carousel-area');
   await expectShown(shopper, 'image-page');
+  const pressed = await shopper.run(() => (window as unknown as { __pressed?: number | null }).__pressed ?? null, null);
+  expect([shown, (shown + 1) % images.length], 'the picture under the tap').toContain(pressed);
   const source = await shopper.run(() => document.querySelector('[data-testid="image-page"] img')?.getAttribute('src') ?? null, null);
-  expect(source).toBe(images[shown]);
+  expect(source).toBe(images[pressed!]);
   expect(await dragStarts(shopper)).toBe(0);
 });

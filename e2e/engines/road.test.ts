@@ -102,7 +102,8 @@ test('the cart and a favourite are there after a reload', async ({ shopper, requ
   await expectShown(shopper, `row-card-${product.productID}`);
   await tap(shopper, 'tab-0');
   await openDetails(shopper, product);
-  expect(await heartPressed(shopper)).toBe('true');
+  // The details read the favourites table once they are open: the heart is set when it answers.
+  await expect.poll(() => heartPressed(shopper), { message: 'the heart, read from the table' }).toBe('true');
 });
 
 test('the purchase goes to "Sucesso" and back to the cart, which it empties', async ({ shopper, request }) => {

@@ -136,13 +136,25 @@ function preload({ situation, engine, mark }: { situation: Situation; engine: En
     console.error(`${mark} ${event.violatedDirective} blocked ${event.blockedURI || 'inline'} (${event.sourceFile}:${event.lineNumber})`);
   });
 
-  // Whether a splash (the page's own, then the app's) was on the screen before the shell came.
+  // Whether a splash (the page's own, then the app's) was on the screen before the shell came:
+  // looked for at each change of the page as well as in each frame (on a busy machine the app's
+  // splash may come and go between two frames).
   const splash = { seen: false, shell: false };
   (window as unknown as { __shopperSplash: typeof splash }).__shopperSplash = splash;
-  const frame = () => {
+  const look = () => {
+    if (splash.shell) return true;
     if (document.querySelector('#static-splash img, [data-testid="splash-cart"]')) splash.seen = true;
-    if (document.querySelector('[data-testid="tab-0"]')) splash.shell = true;
-    else requestAnimationFrame(frame);
+    // The shell is made while the splash shows, laid out but hidden: it counts once it shows.
+    const tab = document.querySelector('[data-testid="tab-0"]');
+    if (tab !== null && getComputedStyle(tab).visibility !== 'hidden') splash.shell = true;
+    return splash.shell;
+  };
+  const observer = new MutationObserver(() => {
+    if (look()) observer.disconnect();
+  });
+  observer.observe(document, { childList: true, subtree: true });
+  const frame = () => {
+    if (!look()) requestAnimationFrame(frame);
   };
   requestAnimationFrame(frame);
 

@@ -127,8 +127,12 @@ export const attributeOf = (shopper: Shopper, testId: string, name: string) =>
 /** The test id of the element that has the focus. */
 export const focused = (shopper: Shopper) => shopper.run(() => document.activeElement?.getAttribute('data-testid') ?? null, null);
 
-/** Presses Tab until the element with this test id on the screen on top has the focus. */
+/**
+ * Presses Tab until the element with this test id on the screen on top has the focus; first waits
+ * for it to show on the screen on top (a screen just asked for may not be there yet).
+ */
 export async function tabTo(shopper: Shopper, testId: string): Promise<void> {
+  await expectShown(shopper, testId);
   for (let presses = 0; presses < 60; presses++) {
     if ((await focused(shopper)) === testId) return;
     await shopper.press('Tab');

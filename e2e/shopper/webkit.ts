@@ -3,7 +3,7 @@
 // the page gets the phone's size; it keeps its storage where the journey asks, runs the
 // preload script, and hands the page's console to a file, which classic WebDriver cannot.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync, existsSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync, existsSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import readline from 'node:readline';
@@ -102,6 +102,54 @@ function windowArgs(situation: Situation, dataDir: string): string[] {
   }
 }
 
+/** The processes running now, each with its parent, as /proc lists them; zombies left out. */
+function processTable(): { pid: number; parent: number; command: string }[] {
+  const table: { pid: number; parent: number; command: string }[] = [];
+  for (const entry of readdirSync('/proc')) {
+    if (!/^\d+$/.test(entry)) continue;
+    try {
+      // "pid (name) state ppid ...": the name may hold spaces and parentheses, the state follows its last ")".
+      const stat = readFileSync(`/proc/${entry}/stat`, 'utf8');
+      const [state, parent] = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+      if (state === 'Z') continue;
+      table.push({ pid: Number(entry), parent: Number(parent), command: readFileSync(`/proc/${entry}/cmdline`, 'utf8') });
+    } catch {
+      // gone meanwhile
+    }
+  }
+  return table;
+}
+
+/** The processes whose command line names `text`, with every process under them. */
+function processesOf(text: string): number[] {
+  const table = processTable();
+  const found = new Set(table.filter((entry) => entry.command.includes(text)).map((entry) => entry.pid));
+  for (let grown = true; grown;) {
+    grown = false;
+    for (const entry of table) {
+      if (found.has(entry.parent) && !found.has(entry.pid)) {
+        found.add(entry.pid);
+        grown = true;
+      }
+    }
+  }
+  return [...found];
+}
+
+/**
+ * Waits for these processes to end. The window's own and WebKit's (its web and network
+ * processes) go some time after the session ends, and the network process writes the storage
+ * folder until then: on a busy machine longer than a removal's retries wait.
+ */
+async function ended(pids: readonly number[], timeoutMs: number): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    const running = new Set(processTable().map((entry) => entry.pid));
+    if (!pids.some((pid) => running.has(pid)) || Date.now() > deadline) return;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
 export interface WebKitOptions {
   /** A storage folder to reuse: a shopper coming back to the same browser, with other settings. */
   dataDir?: string;
@@ -124,9 +172,16 @@ export async function webkitShopper(driver: WebKitDriver, baseURL: string, situa
     });
     await session.setWindowRect(VIEWPORT);
     const version = `webkitgtk/${String(session.capabilities.browserVersion)}`;
-    return new WebKitShopper(session, baseURL, situation, version, messages, () =>
-      rmSync(work, { recursive: true, force: true, maxRetries: 50, retryDelay: 100 }),
-    );
+    return new WebKitShopper(session, baseURL, situation, version, messages, async (end) => {
+      // The window's processes, found by the folder its arguments name, before they go.
+      const window = processesOf(work);
+      try {
+        await end();
+      } finally {
+        await ended(window, 30_000);
+        rmSync(work, { recursive: true, force: true, maxRetries: 50, retryDelay: 100 });
+      }
+    });
   } catch (error) {
     rmSync(work, { recursive: true, force: true, maxRetries: 50, retryDelay: 100 });
     throw error;
@@ -155,7 +210,8 @@ class WebKitShopper implements Shopper {
     readonly situation: Situation,
     readonly version: string,
     private readonly messages: string,
-    private readonly cleanUp: () => void,
+    /** Ends the session with `end`, then removes the window's folder once its processes have gone. */
+    private readonly closeWindow: (end: () => Promise<void>) => Promise<void>,
   ) {}
 
   async open(path = '/'): Promise<void> {
@@ -253,10 +309,6 @@ class WebKitShopper implements Shopper {
   }
 
   async close(): Promise<void> {
-    try {
-      await this.session.end();
-    } finally {
-      this.cleanUp();
-    }
+    await this.closeWindow(() => this.session.end());
   }
 }
