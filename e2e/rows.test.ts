@@ -2,33 +2,18 @@
 // let go short of half the row puts it back, and a focused row goes with the Delete key.
 import type { Locator, Page } from '@playwright/test';
 import { test, expect, type ConsoleEntry } from './fixtures';
-import { addToCart, goBack, listed, onTop, openDetails, openShell, products, tableIds } from './helpers';
+import { addToCart, goBack, listed, onTop, openDetails, openShell, products, restingBox, tableIds } from './helpers';
 
 const CART = 'Tables.Cart.json';
 
 const deleteLines = (messages: readonly ConsoleEntry[]) =>
   messages.filter((m) => m.type === 'log' && m.text.startsWith('Delete ')).map((m) => m.text);
 
-/** Where the element is once it has stopped moving (a pushed screen slides in). */
-async function restingBox(target: Locator) {
-  let box = await target.boundingBox();
-  await expect
-    .poll(
-      async () => {
-        const before = box;
-        await new Promise((resolve) => setTimeout(resolve, 100));
-        box = await target.boundingBox();
-        return box !== null && before !== null && box.x === before.x && box.y === before.y;
-      },
-      { message: 'the row stops moving' },
-    )
-    .toBe(true);
-  return box!;
-}
-
 /**
- * A finger drags `fraction` of the row's width leftwards from near its right edge, slowly,
- * holds still (so no flick carries the row on) while `held` runs, and lets go.
+ * A finger drags `fraction` of the row's width leftwards from near its right edge, quickly (its
+ * moves two milliseconds apart by their time stamps, however fast the machine sends them), holds
+ * still while `held` runs and a little longer, and lets go: a finger at rest flicks nothing, so
+ * only the distance counts.
  */
 async function dragLeft(page: Page, target: Locator, fraction: number, held: () => Promise<void>): Promise<void> {
   const box = (await target.boundingBox())!;
@@ -38,13 +23,17 @@ async function dragLeft(page: Page, target: Locator, fraction: number, held: () 
   const steps = 12;
   const cdp = await page.context().newCDPSession(page);
   try {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: from, y }] });
+    const start = Date.now() / 1000;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: from, y }], timestamp: start });
     for (let step = 1; step <= steps; step++) {
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: from + ((to - from) * step) / steps, y }] });
+      await cdp.send('Input.dispatchTouchEvent', {
+        type: 'touchMove',
+        touchPoints: [{ x: from + ((to - from) * step) / steps, y }],
+        timestamp: start + step * 0.002,
+      });
     }
     await held();
     await page.waitForTimeout(150);
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: to, y }] });
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   } finally {
     await cdp.detach();
@@ -67,7 +56,7 @@ test('a short swipe puts the row back; a focused row goes with the Delete key, o
   await expect(firstRow).toBeVisible();
   await expect(secondRow).toBeVisible();
   await expect.poll(() => tableIds(page, CART)).toEqual([first.productID, second.productID]);
-  const resting = await restingBox(firstRow);
+  const resting = await restingBox(firstRow, 'the row');
 
   // A third of the width, over the red background, let go: the row slides back to its place and stays.
   await dragLeft(page, firstRow, 1 / 3, async () => {
@@ -77,7 +66,7 @@ test('a short swipe puts the row back; a focused row goes with the Delete key, o
     await expect(background).toHaveCSS('background-color', 'rgb(244, 67, 54)');
     expect((await firstRow.boundingBox())!.x).toBeLessThan(resting.x - 100);
   });
-  expect((await restingBox(firstRow)).x).toBeCloseTo(resting.x, 0);
+  expect((await restingBox(firstRow, 'the row let go')).x).toBeCloseTo(resting.x, 0);
   await expect(page.getByTestId('row-remove-background')).toHaveCount(0);
   expect(deleteLines(consoleMessages)).toEqual([]);
   expect(await tableIds(page, CART)).toEqual([first.productID, second.productID]);

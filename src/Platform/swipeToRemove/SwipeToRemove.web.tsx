@@ -1,5 +1,6 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { Animated, PanResponder, StyleSheet, View } from 'react-native';
+import { releaseVelocity, type PointerSample } from '../carousel/carouselMotion';
 import { removalActions, useRemoveOnce } from './rowRemoval';
 import { removesOnRelease, startsSwipe, swipeOffset } from './swipeGesture';
 import type { SwipeToRemoveComponent, SwipeToRemoveProps } from './SwipeToRemove.types';
@@ -24,6 +25,10 @@ export const SwipeToRemove = function SwipeToRemove({ onRemove, background, styl
     // The responder counts its moves from when it takes the touch; the row, like the phone's,
     // follows the finger from where it came down.
     let beforeGrant = 0;
+    // The finger's moves, for its speed as it lets go: the responder's own speed is that of its
+    // last move, however long the finger then rested (a drag that stopped short of half the row,
+    // held, and let go took the row away when its last move had been quick).
+    let samples: PointerSample[] = [];
     // `velocity` in pixels per millisecond, as the responder gives it.
     const settle = (toValue: number, velocity: number) => {
       Animated.spring(offset, {
@@ -48,15 +53,21 @@ export const SwipeToRemove = function SwipeToRemove({ onRemove, background, styl
         width = element(row.current)?.getBoundingClientRect().width ?? 0;
         offset.stopAnimation();
         setMoving(true);
+        samples = [];
       },
-      onPanResponderMove: (_, gesture) => offset.setValue(swipeOffset(beforeGrant + gesture.dx, width)),
+      onPanResponderMove: (event, gesture) => {
+        samples.push({ time: event.nativeEvent.timestamp, x: gesture.dx });
+        if (samples.length > 32) samples.shift();
+        offset.setValue(swipeOffset(beforeGrant + gesture.dx, width));
+      },
       onPanResponderTerminationRequest: () => false,
-      onPanResponderRelease: (_, gesture) => {
-        if (removesOnRelease(beforeGrant + gesture.dx, gesture.vx, width)) {
-          settle(-width, gesture.vx);
+      onPanResponderRelease: (event, gesture) => {
+        const velocity = releaseVelocity(samples, event.nativeEvent.timestamp);
+        if (removesOnRelease(beforeGrant + gesture.dx, velocity, width)) {
+          settle(-width, velocity);
           remove();
         } else {
-          settle(0, gesture.vx);
+          settle(0, velocity);
         }
       },
       onPanResponderTerminate: () => settle(0, 0),
