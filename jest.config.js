@@ -17,6 +17,9 @@ const rnModules = [
 const appAliases = { '^@/(.*)$': '<rootDir>/src/$1', '^@assets/(.*)$': '<rootDir>/assets/$1' };
 
 module.exports = {
+  // A test's own limit: the screens' tests render the whole navigator and talk to real local
+  // servers, which on a busy machine takes longer than jest's five seconds.
+  testTimeout: 30_000,
   projects: [
     {
       displayName: 'app',
