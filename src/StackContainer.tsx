@@ -1,5 +1,5 @@
 import React, { type ReactNode } from 'react';
-import { NavigationContainer, NavigationIndependentTree, useNavigationContainerRef } from '@react-navigation/native';
+import { NavigationContainer, NavigationIndependentTree, useNavigationContainerRef, type InitialState } from '@react-navigation/native';
 import { useStackHistory } from '@/Platform/history';
 import { Stack, navigationTheme, pushableScreens, screenLayout, stackLayout, stackScreenOptions } from './navigation';
 import type { StackParams } from './navigationTypes';
@@ -12,13 +12,22 @@ import { routePlace } from './screenPlaces';
 /**
  * One stack of screens in a navigation container of its own (the app's, and the categories
  * tab's when `independent`): its first screens are the children, then every pushable screen,
- * in the app's theme, with the platform's back and address following it.
+ * in the app's theme, with the platform's back and address following it. `initialState` is
+ * the stack it starts with, when not its first screen alone.
  */
-export function StackContainer({ independent = false, children }: { independent?: boolean; children: ReactNode }) {
+export function StackContainer({
+  independent = false,
+  initialState,
+  children,
+}: {
+  independent?: boolean;
+  initialState?: InitialState;
+  children: ReactNode;
+}) {
   const container = useNavigationContainerRef<StackParams>();
   const history = useStackHistory(container, routePlace);
   const stack = (
-    <NavigationContainer ref={container} theme={navigationTheme} documentTitle={{ enabled: false }} {...history}>
+    <NavigationContainer ref={container} theme={navigationTheme} documentTitle={{ enabled: false }} initialState={initialState} {...history}>
       <Stack.Navigator screenOptions={stackScreenOptions} screenLayout={screenLayout} layout={stackLayout}>
         {children}
         {pushableScreens()}

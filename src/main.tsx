@@ -2,6 +2,7 @@ import React, { useEffect, useState } from 'react';
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
+import type { InitialState } from '@react-navigation/native';
 import { StyleSheet } from 'react-native';
 import { GestureRoot } from '@/Platform/GestureRoot';
 import { requestPortrait } from '@/Platform/orientation';
@@ -13,6 +14,10 @@ import { StackContainer } from './StackContainer';
 import { Opening, OpeningContext, catalogueRecords } from './opening';
 import { holdHistory, onLinkOpened, openedAddress } from '@/Platform/history';
 import { preparePage } from '@/Platform/page';
+
+// The app starts on the splash, with the tab shell made beneath it, unseen, from the first drawing
+// on: the splash's two seconds draw it, and it is the shell that comes when they are up.
+const STARTING = { routes: [{ name: 'Splash' }], preloadedRoutes: [{ name: 'Tabbar' }] } as InitialState;
 
 export function App() {
   // No dependency list on purpose: every build of the app asks for portrait again.
@@ -28,7 +33,7 @@ export function App() {
     <GestureRoot style={styles.root}>
       <SafeAreaProvider>
         <OpeningContext.Provider value={opening}>
-          <StackContainer>
+          <StackContainer initialState={STARTING}>
             <Stack.Screen name="Splash" component={SplashPage} />
             <Stack.Screen name="Tabbar" component={TabbarController} options={platformDefault} />
           </StackContainer>

@@ -1,6 +1,6 @@
-import React, { startTransition, useContext, useEffect, useRef, useState } from 'react';
+import React, { useContext, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { CommonActions, StackActions, useNavigation } from '@react-navigation/native';
+import { StackActions, useNavigation } from '@react-navigation/native';
 import CartPicture from '@assets/cart.svg';
 import { useScreenLifetime } from '@/Hooks/useScreenLifetime';
 import { staticSplash } from '@/Platform/page';
@@ -31,11 +31,6 @@ export function SplashPage() {
   }, [navigation]);
 
   useEffect(() => {
-    // The shell is made and drawn meanwhile, on the address's tab, a little at a time (a
-    // transition), so that its entrance starts from a list that is there already.
-    void opening.ready.then(() => {
-      if (isAlive()) startTransition(() => navigation.dispatch(CommonActions.preload('Tabbar')));
-    });
     // The two seconds count from when the splash was first shown, which on the web is the page's.
     void delay(Math.max(0, HAND_OVER_MS - shownForMs))
       .then(() => opening.ready)
@@ -46,7 +41,8 @@ export function SplashPage() {
         // background, or hidden behind other windows) never ends, while the shell is there already.
         giveWay.current();
         // The shell comes in over the splash, which it then takes out of the stack once it is in
-        // (the splash replaced by it); pushed, the shell made ahead is the one that comes.
+        // (the splash replaced by it); pushed, the shell made beneath the splash is the one that
+        // comes, drawn already.
         navigation.dispatch(StackActions.push('Tabbar'));
       });
   }, [delay, isAlive, navigation, opening, shownForMs]);

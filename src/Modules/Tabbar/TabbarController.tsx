@@ -45,12 +45,19 @@ const TABS: readonly Tab[] = [
 export function TabbarController() {
   const opening = useContext(OpeningContext);
   const shown = useShown();
-  // Made ahead, the shell is drawn in a transition: a little at a time, between the frames of
-  // the splash. Shown before that is done, it is drawn at once.
+  // Made ahead, the shell is drawn on the address's tab once that is known, in a transition: a
+  // little at a time, between the frames of the splash. Shown before that is done, it is drawn at once.
   const [made, setMade] = useState(shown);
   useEffect(() => {
-    if (!made) startTransition(() => setMade(true));
-  }, [made]);
+    if (made) return undefined;
+    let gone = false;
+    void opening.ready.then(() => {
+      if (!gone) startTransition(() => setMade(true));
+    });
+    return () => {
+      gone = true;
+    };
+  }, [made, opening]);
   // A link that reaches the running app starts the shell afresh, on the link's tab.
   return <PreparedScreen shown={shown}>{made || shown ? <Shell key={opening.id} opening={opening} shown={shown} /> : null}</PreparedScreen>;
 }
