@@ -1,7 +1,7 @@
 import * as ScreenOrientation from 'expo-screen-orientation';
+import type { RequestPortrait } from './orientation.types';
 
-/** Asks for portrait, upright or upside down; issued and not waited for. */
-export function requestPortrait(): void {
-  // Browsers refuse the lock outside full screen; that refusal is expected and harmless.
+/** Phones: the app's orientation lock. */
+export const requestPortrait = (() => {
   ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.PORTRAIT).catch(() => undefined);
-}
+}) satisfies RequestPortrait;
