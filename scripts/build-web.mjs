@@ -3,9 +3,9 @@
 // EXPO_PUBLIC_* values are inlined at bundle time. Given no catalogue host, the build calls
 // the service it is served from (`npm run serve -- --web-dir dist`); to point it elsewhere, e.g.
 //   EXPO_PUBLIC_CATALOGUE_SCHEME=http EXPO_PUBLIC_CATALOGUE_HOST=192.168.0.7:8787 npm run build:web
-// Steps, in order: the Expo export, the entry bundle's start split into short tasks, the splash
-// written into the page (painted before any script runs), then the precompression of every file
-// as it will be served.
+// Steps, in order: the Expo export, the entry bundle cut into a few scripts whose start runs in
+// short tasks, the splash written into the page (painted before any script runs), then the
+// precompression of every file as it will be served.
 import { spawn } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -38,11 +38,11 @@ function exportWeb() {
   });
 }
 
-/** The entry bundle evaluates its modules a few at a time, each batch in a task of its own. */
+/** The entry bundle, in a few scripts, evaluates its modules a few at a time, each batch in a task of its own. */
 async function stagedStart() {
   const { stageEntryBundle, BUDGET_MS } = await tsImport('./stagedStart.ts', import.meta.url);
   const staged = await stageEntryBundle(outputDir).catch((error) => fail(`the entry bundle's start could not be staged: ${error.message}`));
-  console.log(`build-web: ${staged.file} starts its ${staged.modules} modules in tasks of about ${BUDGET_MS} ms`);
+  console.log(`build-web: the entry bundle is ${staged.files.join(', ')}; it starts its ${staged.modules} modules in tasks of about ${BUDGET_MS} ms`);
 }
 
 /** The splash as the page's own markup, from the splash's picture and style values. */

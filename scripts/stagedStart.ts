@@ -9,6 +9,7 @@
 // factory requires them, as Metro's require does. Dependencies required later or conditionally
 // are left to the factory that requires them, and so is every module of a require cycle but the
 // one the cycle is entered by, so that each module sees what it would have seen.
+import { createHash } from 'node:crypto';
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
 import { parse, type AnyNode, type CallExpression, type Expression, type FunctionExpression, type Program, type SpreadElement } from 'acorn';
@@ -32,6 +33,8 @@ export interface BundleModules {
   /** Where those lines start and end in the bundle's text. */
   runsStart: number;
   runsEnd: number;
+  /** Where each module definition ends in the bundle's text, in order. */
+  definitionEnds: number[];
 }
 
 // Statements and expressions under which a require may not run.
@@ -133,6 +136,7 @@ export function bundleModules(code: string): BundleModules {
   }
   const eager = new Map<number, number[]>();
   const runs: number[] = [];
+  const definitionEnds: number[] = [];
   let runsStart = -1;
   let runsEnd = -1;
   for (const statement of program.body) {
@@ -153,6 +157,7 @@ export function bundleModules(code: string): BundleModules {
         }),
       );
       if (runs.length > 0) throw new StagedStartError(`module ${id} is defined after the bundle's __r lines`);
+      definitionEnds.push(statement.end);
     } else if (named?.name === '__r') {
       const id = literalNumber(named.call.arguments[0]);
       if (id === null || named.call.arguments.length !== 1) throw new StagedStartError(`the __r line at ${statement.start} does not name one module`);
@@ -168,7 +173,7 @@ export function bundleModules(code: string): BundleModules {
   }
   if (runs.length === 0) throw new StagedStartError('the bundle has no __r line');
   for (const id of runs) if (!eager.has(id)) throw new StagedStartError(`the bundle runs module ${id}, which it does not define`);
-  return { eager, runs, runsStart, runsEnd };
+  return { eager, runs, runsStart, runsEnd, definitionEnds };
 }
 
 /** The modules to evaluate one by one before the `__r` lines, dependencies first. */
@@ -209,24 +214,60 @@ export function runnerText(order: number[], runs: number[], budgetMs = BUDGET_MS
   ].join('');
 }
 
-/** The bundle with its `__r` lines replaced by the staged runner. */
-export function stagedBundle(code: string, budgetMs = BUDGET_MS): { code: string; modules: number } {
-  const { eager, runs, runsStart, runsEnd } = bundleModules(code);
-  const order = evaluationOrder(eager, runs);
-  return { code: code.slice(0, runsStart) + runnerText(order, runs, budgetMs) + code.slice(runsEnd), modules: order.length };
+/**
+ * Into how many scripts the entry bundle is cut. The browser parses each on a thread of its own
+ * while the page loads; in one piece, the page's thread waited for the whole bundle's parse
+ * (about 50 ms on a desktop) before it could run any of it.
+ */
+export const PARTS = 3;
+
+/**
+ * The places to cut a bundle of `length` characters into `parts` pieces of about the same size,
+ * each at the end of a module definition.
+ */
+function cuts(definitionEnds: number[], length: number, parts: number): number[] {
+  const places: number[] = [];
+  for (let part = 1; part < parts; part++) {
+    const place = definitionEnds.find((end) => end >= (length * part) / parts && end > (places.at(-1) ?? 0));
+    if (place !== undefined && place < definitionEnds[definitionEnds.length - 1]) places.push(place);
+  }
+  return places;
 }
 
 /**
- * Stages the entry bundle of an exported web build in place: the script index.html loads from
- * `_expo/static/js/web/`. The file keeps its name (the name's hash stands for the export's
- * content, which maps to exactly one staged text).
+ * The bundle with its `__r` lines replaced by the staged runner, cut into scripts that run one
+ * after the other: the first holds Metro's module system and the first modules' definitions,
+ * the last the runner.
  */
-export async function stageEntryBundle(outputDir: string): Promise<{ file: string; modules: number }> {
-  const html = await fs.readFile(path.join(outputDir, 'index.html'), 'utf8');
-  const sources = [...html.matchAll(/<script\b[^>]*\bsrc="\/?(_expo\/static\/js\/web\/[^"?]+\.js)"/g)].map((match) => match[1]);
-  if (sources.length !== 1) throw new StagedStartError(`index.html loads ${sources.length} bundles, not one`);
-  const file = path.join(outputDir, ...sources[0].split('/'));
-  const staged = stagedBundle(await fs.readFile(file, 'utf8'));
-  await fs.writeFile(file, staged.code);
-  return { file: sources[0], modules: staged.modules };
+export function stagedBundle(code: string, budgetMs = BUDGET_MS, parts = PARTS): { parts: string[]; modules: number } {
+  const { eager, runs, runsStart, runsEnd, definitionEnds } = bundleModules(code);
+  const order = evaluationOrder(eager, runs);
+  const staged = code.slice(0, runsStart) + runnerText(order, runs, budgetMs) + code.slice(runsEnd);
+  // The definitions lie before the __r lines, where the two texts are the same.
+  const places = [0, ...cuts(definitionEnds, runsStart, parts), staged.length];
+  return { parts: places.slice(1).map((end, index) => staged.slice(places[index], end)), modules: order.length };
+}
+
+const SCRIPT_TAG = /<script\b[^>]*\bsrc="\/?(_expo\/static\/js\/web\/[^"?]+\.js)"[^>]*><\/script>/g;
+
+/**
+ * Stages the entry bundle of an exported web build: the script index.html loads from
+ * `_expo/static/js/web/` becomes PARTS scripts, each named by a hash of its own text, which the
+ * page loads in its place, in order.
+ */
+export async function stageEntryBundle(outputDir: string, parts = PARTS): Promise<{ files: string[]; modules: number }> {
+  const page = path.join(outputDir, 'index.html');
+  const html = await fs.readFile(page, 'utf8');
+  const tags = [...html.matchAll(SCRIPT_TAG)];
+  if (tags.length !== 1) throw new StagedStartError(`index.html loads ${tags.length} bundles, not one`);
+  const [tag, source] = tags[0];
+  const file = path.join(outputDir, ...source.split('/'));
+  const staged = stagedBundle(await fs.readFile(file, 'utf8'), BUDGET_MS, parts);
+  const folder = path.posix.dirname(source);
+  const files = staged.parts.map((text) => `${folder}/index-${createHash('md5').update(text).digest('hex')}.js`);
+  await Promise.all(staged.parts.map((text, index) => fs.writeFile(path.join(outputDir, ...files[index].split('/')), text)));
+  await fs.rm(file);
+  const tagFor = (name: string) => tag.replace(source, name);
+  await fs.writeFile(page, html.replace(tag, files.map(tagFor).join('')));
+  return { files, modules: staged.modules };
 }

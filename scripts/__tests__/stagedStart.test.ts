@@ -1,5 +1,10 @@
+import { createHash } from 'node:crypto';
+import { mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import vm from 'node:vm';
-import { StagedStartError, bundleModules, evaluationOrder, stagedBundle } from '../stagedStart';
+import { parse } from 'acorn';
+import { StagedStartError, bundleModules, evaluationOrder, stageEntryBundle, stagedBundle } from '../stagedStart';
 
 // Metro's module system in a few lines, with what it does that matters here: a module counts as
 // initialized before its factory runs (so a require cycle hands out the exports so far), and
@@ -36,10 +41,10 @@ interface Page {
 }
 
 /**
- * Runs a bundle in a page that runs one task at a time, whose clock moves `msPerModule` with
- * each module evaluated.
+ * Runs a bundle's scripts, one after the other, in a page that runs one task at a time, whose
+ * clock moves `msPerModule` with each module evaluated.
  */
-function runPage(code: string, msPerModule = 0): Page {
+function runPage(scripts: string | string[], msPerModule = 0): Page {
   const clock = { t: 0 };
   const queue: (() => void)[] = [];
   class FakeChannel {
@@ -47,8 +52,12 @@ function runPage(code: string, msPerModule = 0): Page {
     port2 = { postMessage: () => queue.push(() => this.port1.onmessage?.()) };
   }
   const context = vm.createContext({ MessageChannel: FakeChannel, performance: { now: () => clock.t }, clock });
-  vm.runInContext(code.replace(/log\.push\((\d+)\)/g, `log.push($1),clock.t+=${msPerModule}`), context);
-  let tasks = 1;
+  const texts = typeof scripts === 'string' ? [scripts] : scripts;
+  let tasks = 0;
+  for (const text of texts) {
+    tasks++;
+    vm.runInContext(text.replace(/log\.push\((\d+)\)/g, `log.push($1),clock.t+=${msPerModule}`), context);
+  }
   while (queue.length > 0) {
     tasks++;
     queue.shift()!();
@@ -56,10 +65,13 @@ function runPage(code: string, msPerModule = 0): Page {
   return { log: context.log as number[], modules: context.modules as Page['modules'], tasks };
 }
 
+/** The staged bundle in one script. */
+const oneScript = (code: string, budgetMs?: number) => stagedBundle(code, budgetMs, 1).parts;
+
 describe('staged start of the web bundle', () => {
   it('evaluates the modules in the order and with the results the plain bundle gives', () => {
     const plain = runPage(BUNDLE);
-    const staged = runPage(stagedBundle(BUNDLE).code);
+    const staged = runPage(stagedBundle(BUNDLE).parts);
     // 6 first (its own __r line), then 0's imports depth first; 3 (conditional) and 7 (the other bundle's) never.
     expect(plain.log).toEqual([6, 0, 1, 5, 2, 8]);
     expect(staged.log).toEqual([6, 1, 5, 8, 2, 0]);
@@ -70,12 +82,12 @@ describe('staged start of the web bundle', () => {
 
   it('goes on in a task of its own once a step has run for the budget', () => {
     // Each module takes 4 ms: two fit in one 10 ms step (the check comes after each module).
-    const staged = runPage(stagedBundle(BUNDLE, 10).code, 4);
+    const staged = runPage(oneScript(BUNDLE, 10), 4);
     expect(staged.log).toEqual([6, 1, 5, 8, 2, 0]);
     expect(staged.modules.get(0)!.exports.sum).toBe(42);
     expect(staged.tasks).toBe(2);
     // A module slower than the budget takes a step to itself.
-    expect(runPage(stagedBundle(BUNDLE, 10).code, 12).tasks).toBe(5);
+    expect(runPage(oneScript(BUNDLE, 10), 12).tasks).toBe(5);
   });
 
   it('leaves what only a function or a condition requires, and every cycle member but the first, to the module that requires it', () => {
@@ -92,6 +104,51 @@ describe('staged start of the web bundle', () => {
       [13, []],
     ]);
     expect(evaluationOrder(cycle, [10])).toEqual([13, 10]);
+  });
+
+  it('cuts the bundle into scripts between module definitions, which run as the one would', () => {
+    const { parts } = stagedBundle(BUNDLE, 10, 3);
+    expect(parts).toHaveLength(3);
+    expect(parts.join('')).toBe(oneScript(BUNDLE, 10)[0]);
+    // Each a script of its own: the first with the module system, the others from a definition on.
+    for (const part of parts) expect(() => parse(part, { ecmaVersion: 'latest' })).not.toThrow();
+    expect(parts[0].startsWith('var log=[]')).toBe(true);
+    for (const part of parts.slice(1)) expect(part.trimStart().startsWith('__d(')).toBe(true);
+    expect(parts[2]).toContain('MessageChannel');
+    const page = runPage(parts);
+    expect(page.log).toEqual([6, 1, 5, 8, 2, 0]);
+    expect(page.modules.get(0)!.exports.sum).toBe(42);
+    // More scripts asked for than there are places to cut: no empty one, the runner still last.
+    const many = stagedBundle(BUNDLE, 10, 50).parts;
+    expect(many.every((part) => part.trim() !== '')).toBe(true);
+    expect(runPage(many).log).toEqual([6, 1, 5, 8, 2, 0]);
+  });
+
+  it('puts the scripts in the page in place of the bundle, each named by a hash of its text', async () => {
+    const dir = mkdtempSync(path.join(os.tmpdir(), 'staged-start-'));
+    try {
+      const web = path.join(dir, '_expo', 'static', 'js', 'web');
+      mkdirSync(web, { recursive: true });
+      const entry = 'index-0123456789abcdef0123456789abcdef.js';
+      const other = 'Other-fedcba9876543210fedcba9876543210.js';
+      writeFileSync(path.join(web, entry), BUNDLE);
+      writeFileSync(path.join(web, other), '__d(function(g,r,i,a,m,e,d){},7,[]);');
+      const tag = (name: string) => `<script src="/_expo/static/js/web/${name}" defer></script>`;
+      writeFileSync(path.join(dir, 'index.html'), `<body><div id="root"></div>\n  ${tag(entry)}\n</body>`);
+
+      const { files } = await stageEntryBundle(dir, 3);
+
+      const names = files.map((file) => path.posix.basename(file));
+      expect(readFileSync(path.join(dir, 'index.html'), 'utf8')).toBe(`<body><div id="root"></div>\n  ${names.map(tag).join('')}\n</body>`);
+      expect(readdirSync(web).sort()).toEqual([other, ...names].sort());
+      const texts = names.map((name) => readFileSync(path.join(web, name), 'utf8'));
+      names.forEach((name, index) => expect(name).toBe(`index-${createHash('md5').update(texts[index]).digest('hex')}.js`));
+      expect(runPage(texts).modules.get(0)!.exports.sum).toBe(42);
+      // A page that loads no bundle, or two, is refused.
+      await expect(stageEntryBundle(dir, 3)).rejects.toThrow('index.html loads 3 bundles, not one');
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 
   it.each([
