@@ -8,7 +8,7 @@ import { cardTransitions } from '@/Platform/cardTransitions';
 import type { CardTiming } from '@/Platform/cardTransitions.types';
 import { useEscapeKey } from '@/Platform/keyboard';
 import { ScreenFrame } from '@/Platform/ScreenFrame';
-import { loadDetails, loadPurchase } from '@/Platform/detailsScreen';
+import { loadDetails, purchaseScreens } from '@/Platform/detailsScreen';
 import type { StackParams } from './navigationTypes';
 import { HomePage } from '@/Modules/Home/HomePage';
 import { CartPage } from '@/Modules/Cart/CartPage';
@@ -18,10 +18,8 @@ import { CartPage } from '@/Modules/Cart/CartPage';
 // the first screen starts sooner.
 const DetailsProductPage = lazy(() => loadDetails().then((module) => ({ default: module.DetailsProductPage })));
 const ImagePage = lazy(() => loadDetails().then((module) => ({ default: module.ImagePage })));
-// The purchase screens likewise, after the details screen's code.
-const ChackoutPage = lazy(() => loadPurchase().then((module) => ({ default: module.ChackoutPage })));
-const LoadingPage = lazy(() => loadPurchase().then((module) => ({ default: module.LoadingPage })));
-const ThankYouPage = lazy(() => loadPurchase().then((module) => ({ default: module.ThankYouPage })));
+// The purchase screens likewise, after the details screen's code; phones have them at once.
+const { ChackoutPage, LoadingPage, ThankYouPage } = purchaseScreens;
 
 export const Stack = createStackNavigator<StackParams>();
 

@@ -1,7 +1,8 @@
-import type { LoadDetails, LoadPurchase } from './detailsScreen.types';
+import { lazy } from 'react';
+import type { LoadDetails, PurchaseScreens } from './detailsScreen.types';
 
 /** Browsers fetch the purchase screens (checkout, payment wait, thanks) as a bundle of their own. */
-export const loadPurchase = (() => import('@/purchaseScreens')) satisfies LoadPurchase;
+const loadPurchase = () => import('@/purchaseScreens');
 
 /**
  * Browsers fetch the details screen and its carousel as a bundle of their own; once it is there,
@@ -12,3 +13,10 @@ export const loadDetails = (() => {
   details.then(loadPurchase).catch(() => undefined);
   return details;
 }) satisfies LoadDetails;
+
+/** Each purchase screen waits for that bundle the first time it is drawn. */
+export const purchaseScreens = {
+  ChackoutPage: lazy(() => loadPurchase().then((module) => ({ default: module.ChackoutPage }))),
+  LoadingPage: lazy(() => loadPurchase().then((module) => ({ default: module.LoadingPage }))),
+  ThankYouPage: lazy(() => loadPurchase().then((module) => ({ default: module.ThankYouPage }))),
+} satisfies PurchaseScreens;
