@@ -1,7 +1,7 @@
 import React, { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { Keyboard, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { FlashList } from '@shopify/flash-list';
-import { StackActions, useNavigation } from '@react-navigation/native';
+import { StackActions, useIsFocused, useNavigation } from '@react-navigation/native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { config } from '@/Helpers/config';
 import type { JsonObject } from '@/Helpers/json';
@@ -14,7 +14,6 @@ import { Icon } from '@/Components/Icon';
 import { ShimmerList } from '@/Components/Shimmer';
 import { useRefresh } from '@/Hooks/useRefresh';
 import { useCatalogue } from '@/Hooks/useCatalogue';
-import { useShown } from '@/Hooks/useShown';
 import { fieldFocus } from '@/Platform/fieldFocus';
 import { afterPaint, whenQuiet } from '@/Platform/idle';
 import { PullToRefresh } from '@/Platform/PullToRefresh';
@@ -234,8 +233,9 @@ export function HomePage({ category }: HomePageProps) {
   // Products of another type take no place: the list only ever gets the ones with a card.
   const listedProducts = shownProducts.cards;
 
-  // Not while the shell is made under the splash: the splash's seconds are the first list's.
-  const shown = useShown();
+  // Not while the shell is made under the splash (its screen is not focused yet): the splash's
+  // seconds are the first list's.
+  const shown = useIsFocused();
   const hasCards = listedProducts.length > 0;
   useEffect(() => {
     if (!hasCards || !shown) return undefined;

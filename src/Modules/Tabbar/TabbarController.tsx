@@ -1,4 +1,4 @@
-import React, { startTransition, useContext, useEffect, useState } from 'react';
+import React, { memo, startTransition, useContext, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { CommonActions, StackActions, useNavigation, useNavigationState, useRoute } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
@@ -44,6 +44,7 @@ const TABS: readonly Tab[] = [
  */
 export function TabbarController() {
   const opening = useContext(OpeningContext);
+  const { key } = useRoute();
   const shown = useShown();
   // Made ahead, the shell is drawn on the address's tab once that is known, in a transition: a
   // little at a time, between the frames of the splash. Shown before that is done, it is drawn at once.
@@ -59,12 +60,12 @@ export function TabbarController() {
     };
   }, [made, opening]);
   // A link that reaches the running app starts the shell afresh, on the link's tab.
-  return <PreparedScreen shown={shown}>{made || shown ? <Shell key={opening.id} opening={opening} shown={shown} /> : null}</PreparedScreen>;
+  return <PreparedScreen shown={shown}>{made || shown ? <Shell key={opening.id} opening={opening} routeKey={key} /> : null}</PreparedScreen>;
 }
 
-function Shell({ opening, shown }: { opening: Opening; shown: boolean }) {
+// Not drawn again when the shell made ahead is shown: its entrance starts from the drawing it has.
+const Shell = memo(function Shell({ opening, routeKey: key }: { opening: Opening; routeKey: string }) {
   const navigation = useNavigation<StackNavigationProp<StackParams>>();
-  const { key } = useRoute();
   // The tabs are in the bar's order: the first is the products tab.
   const [selectedIndex, setSelectedIndex] = useState(() => TAB_NAMES.indexOf(opening.tab()));
   useShownTab(tabPlace(TAB_NAMES[selectedIndex]));
@@ -73,7 +74,7 @@ function Shell({ opening, shown }: { opening: Opening; shown: boolean }) {
   // it came in over goes then.
   const atBottom = useNavigationState((state) => state.routes[0]?.key === key);
   useEffect(() => {
-    if (!shown || atBottom) return undefined;
+    if (atBottom) return undefined;
     return navigation.addListener('transitionEnd', ({ data }) => {
       if (data.closing) return;
       navigation.dispatch((state) => {
@@ -81,7 +82,7 @@ function Shell({ opening, shown }: { opening: Opening; shown: boolean }) {
         return CommonActions.reset({ ...state, routes: state.routes.slice(at), index: state.index - at });
       });
     });
-  }, [atBottom, key, navigation, shown]);
+  }, [atBottom, key, navigation]);
 
   useEffect(() => {
     // The address's screens are opened once the shell is in, alone at the bottom of the stack.
@@ -123,7 +124,7 @@ function Shell({ opening, shown }: { opening: Opening; shown: boolean }) {
       </View>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   shell: { flex: 1, backgroundColor: Constants.WHITE_COLOR.css },
