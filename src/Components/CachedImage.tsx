@@ -36,6 +36,17 @@ function loadingPicture(icon: LoadingIcon, size: number): { uri: string } {
   return picture;
 }
 
+// The pictures shown last. They are in the memory cache, so one of them shows at once when a card
+// comes back to it (a list hands its cards on to other products as it scrolls): its image view gets
+// no loading icon to put in and take out again.
+const SHOWN_KEPT = 200;
+const shownPictures = new Set<string>();
+function pictureShown(uri: string) {
+  shownPictures.delete(uri);
+  shownPictures.add(uri);
+  if (shownPictures.size > SHOWN_KEPT) shownPictures.delete(shownPictures.values().next().value as string);
+}
+
 /** A network image kept in memory and on disk, with an icon while it loads and one if it fails. */
 export function CachedImage({ uri, alt, size, radius = 0, fit = 'cover', loadingIcon = 'cloud-download' }: CachedImageProps) {
   // Rows are recycled with other addresses: a failure only counts for the address it was seen for.
@@ -52,7 +63,7 @@ export function CachedImage({ uri, alt, size, radius = 0, fit = 'cover', loading
   return (
     <Image
       source={{ uri }}
-      placeholder={loadingPicture(loadingIcon, size)}
+      placeholder={shownPictures.has(uri) ? undefined : loadingPicture(loadingIcon, size)}
       placeholderContentFit="scale-down"
       // expo-image gives the page's img its alt from the accessibility label.
       accessibilityLabel={alt ?? ''}
@@ -60,7 +71,11 @@ export function CachedImage({ uri, alt, size, radius = 0, fit = 'cover', loading
       contentFit={fit}
       cachePolicy="memory-disk"
       recyclingKey={uri}
-      onError={() => setFailed(uri)}
+      onLoad={() => pictureShown(uri)}
+      onError={() => {
+        shownPictures.delete(uri);
+        setFailed(uri);
+      }}
       {...hidden}
     />
   );
