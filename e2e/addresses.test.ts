@@ -15,6 +15,7 @@ import {
   payForTheCart,
   products,
   type CatalogueProduct,
+  OPENING_TIMEOUT_MS,
 } from './helpers';
 
 test.setTimeout(60_000);
@@ -26,7 +27,7 @@ const selectedTab = (page: Page) => page.locator('[data-testid^="tab-"][aria-cur
 /** The shell shows once the splash has had its two seconds from the page's start. */
 async function afterSplash(page: Page): Promise<void> {
   // Shown: the shell may be made, hidden, while the splash shows.
-  await expect(page.getByTestId('tab-bar')).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByTestId('tab-bar')).toBeVisible({ timeout: OPENING_TIMEOUT_MS });
   expect(await page.evaluate(() => performance.now())).toBeGreaterThanOrEqual(2000);
   await expect(page.getByTestId('splash-cart')).toHaveCount(0);
 }

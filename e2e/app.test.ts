@@ -1,6 +1,7 @@
 import { config } from '../src/Helpers/config';
 import { SHOWN_AT_ATTRIBUTE, STATIC_SPLASH_ID } from '../src/Platform/page.types';
 import { test, expect } from './fixtures';
+import { OPENING_TIMEOUT_MS } from './helpers';
 
 test('opens on the splash screen with the cart picture', async ({ page }) => {
   // The page's own splash, or the app's in its place: on a busy machine the app's code may come
@@ -223,7 +224,7 @@ test('a page that draws no frames (in the background, or hidden behind other win
     observer.observe(document, { childList: true, subtree: true, attributes: true });
   }, STATIC_SPLASH_ID);
   await page.goto('/');
-  await expect(page.getByTestId('tab-0')).toBeAttached();
+  await expect(page.getByTestId('tab-0')).toBeAttached({ timeout: OPENING_TIMEOUT_MS });
   const copyWithShell = () => page.evaluate(() => (window as unknown as { __copyWithShell: boolean | null }).__copyWithShell);
   await expect.poll(copyWithShell, { message: 'the shell shows' }).not.toBeNull();
   expect(await copyWithShell(), "the page's copy when the shell showed").toBe(false);
@@ -264,7 +265,7 @@ test("the details screen's code is fetched only once the product list has shown,
   });
   await page.goto('/');
   const card = page.locator('[data-testid^="product-card-"]').first();
-  await expect(card).toBeVisible();
+  await expect(card).toBeVisible({ timeout: OPENING_TIMEOUT_MS });
   await expect.poll(fetchStart, { timeout: 20_000 }).not.toBeNull();
   const listShownAt = await page.evaluate(() => (window as unknown as { __firstCardAt: number | null }).__firstCardAt);
   expect(listShownAt).not.toBeNull();

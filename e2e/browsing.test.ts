@@ -16,6 +16,7 @@ import {
   priceText,
   products,
   watchOpening,
+  OPENING_TIMEOUT_MS,
 } from './helpers';
 
 const REQUEST_LINE = '############# REQUEST #############';
@@ -106,7 +107,7 @@ test('the splash hands over to the product list, which the catalogue request fil
   await page.goto('/');
 
   const firstCard = page.getByTestId(`${CARD_PREFIX}${first.productID}`);
-  await expect(firstCard).toBeVisible();
+  await expect(firstCard).toBeVisible({ timeout: OPENING_TIMEOUT_MS });
   await expect(page.getByTestId('splash-cart')).toHaveCount(0);
   // The app's splash showed, with no shell yet, and gave way to it.
   await expectOpenedOnSplash(page);

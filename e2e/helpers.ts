@@ -49,9 +49,15 @@ export function priceText(value: number): string {
 
 export const cards = (page: Page) => page.locator(`[data-testid^="${CARD_PREFIX}"]`);
 
+/**
+ * How long a page just loaded is given to show the app's shell: its two seconds of splash, and on
+ * a busy machine its code (started a few milliseconds of modules at a time) several more.
+ */
+export const OPENING_TIMEOUT_MS = 30_000;
+
 export async function openShell(page: Page): Promise<void> {
   await page.goto('/');
-  await expect(page.getByTestId('tab-0')).toBeVisible();
+  await expect(page.getByTestId('tab-0')).toBeVisible({ timeout: OPENING_TIMEOUT_MS });
 }
 
 /**

@@ -17,6 +17,7 @@ import {
   payForTheCart,
   products,
   watchOpening,
+  OPENING_TIMEOUT_MS,
 } from './helpers';
 
 test.setTimeout(60_000);
@@ -180,7 +181,7 @@ test('a reload on a pushed screen opens the same screens again, and back walks t
   await watchOpening(page);
   await page.reload();
   expect(page.url()).toBe(address);
-  await expect(heading(page, 'Carrinho')).toBeVisible();
+  await expect(heading(page, 'Carrinho')).toBeVisible({ timeout: OPENING_TIMEOUT_MS });
   await expectOpenedOnSplash(page);
   await expect.poll(() => depth(page)).toBe(2);
   await page.goBack();

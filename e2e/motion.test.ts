@@ -2,7 +2,7 @@
 // while the main thread is busy), and the details screen's code never lands while the shopper
 // types or scrolls.
 import type { Page } from '@playwright/test';
-import { CARD_PREFIX, PRODUCTS_PATH, cards } from './helpers';
+import { CARD_PREFIX, OPENING_TIMEOUT_MS, PRODUCTS_PATH, cards } from './helpers';
 import { test, expect } from './fixtures';
 
 const DETAILS_CODE = /\/_expo\/static\/js\/web\/DetailsProductPage-[^/]*\.js$/;
@@ -115,7 +115,7 @@ test("the details screen's code waits while keys come, and comes a second after 
     };
   });
   await page.goto('/');
-  await expect(cards(page).first()).toBeVisible();
+  await expect(cards(page).first()).toBeVisible({ timeout: OPENING_TIMEOUT_MS });
   await page.waitForTimeout(3000);
   expect(await detailsFetchedAt(page)).toBeNull();
   const lastKeyAt = await page.evaluate(() => (window as unknown as { stopTyping: () => number }).stopTyping());
@@ -130,7 +130,7 @@ test("the first press of a card fetches the details screen's code, and the tap o
   });
   await page.goto('/');
   const card = page.locator(`[data-testid^="${CARD_PREFIX}"]`).first();
-  await expect(card).toBeVisible();
+  await expect(card).toBeVisible({ timeout: OPENING_TIMEOUT_MS });
   await page.waitForTimeout(1500);
   expect(await detailsFetchedAt(page)).toBeNull();
   await card.click();

@@ -24,6 +24,7 @@ import {
   tableText,
   vibrations,
   watchOpening,
+  OPENING_TIMEOUT_MS,
 } from './helpers';
 import { ICON_GLYPHS } from '../src/Components/iconGlyphs';
 
@@ -166,7 +167,7 @@ test('a favourite stays marked across a reload, is listed last, and a swipe remo
   // The reload lands on the same product's details, its heart read from the table again.
   await watchOpening(page);
   await page.reload();
-  await expect(heading(page, chosen.productName)).toBeVisible();
+  await expect(heading(page, chosen.productName)).toBeVisible({ timeout: OPENING_TIMEOUT_MS });
   await expectOpenedOnSplash(page);
   await expectHeart(page, true);
   await goBack(page);

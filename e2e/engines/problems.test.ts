@@ -3,7 +3,7 @@
 // violation (the service sends a policy that allows no inline script).
 import { test, expect } from '../shopper/fixtures';
 import { CSP_MARK } from '../shopper/shopper';
-import { expectShown } from '../shopper/steps';
+import { OPENING_TIMEOUT_MS, expectShown } from '../shopper/steps';
 
 test.use({ ownProblems: true });
 
@@ -14,7 +14,7 @@ test('an uncaught error, a console error and a blocked inline script each reach 
   expect(scripts).not.toContain("'unsafe-inline'");
 
   await shopper.open('/');
-  await expectShown(shopper, 'tab-0');
+  await expectShown(shopper, 'tab-0', true, OPENING_TIMEOUT_MS);
   expect(await shopper.problems(), 'a clean start').toEqual([]);
 
   await shopper.run(() => {

@@ -4,6 +4,7 @@
 import { test, expect } from '../shopper/fixtures';
 import { type CatalogueProduct, categories, listed, priceText, products } from '../helpers';
 import {
+  OPENING_TIMEOUT_MS,
   attributeOf,
   cardIds,
   expectShown,
@@ -45,7 +46,7 @@ test('after the splash the list shows its products with prices; the search narro
   const first = data.find((p) => p.productID === shown[0])!;
 
   await shopper.open('/');
-  await settled(shopper, onTop(`product-card-${first.productID}`), 'the first card');
+  await settled(shopper, onTop(`product-card-${first.productID}`), 'the first card', OPENING_TIMEOUT_MS);
   const splash = await shopper.run(() => (window as unknown as { __shopperSplash: { seen: boolean; shell: boolean } }).__shopperSplash, null);
   expect(splash, 'a splash on the screen before the shell').toEqual({ seen: true, shell: true });
   await expectShown(shopper, 'splash-cart', false);

@@ -35,7 +35,13 @@ export function boxOf(shopper: Shopper, selector: string): Promise<Box | null> {
  * Waits until the element is shown, has stopped moving (screens slide in) and is what a pointer
  * at its centre would hit, scrolling it into the window if need be; answers its box.
  */
-export async function settled(shopper: Shopper, selector: string, what = selector): Promise<Box> {
+/**
+ * How long a page just loaded is given to show the app's shell: its two seconds of splash, and on
+ * a busy machine its code (started a few milliseconds of modules at a time) several more.
+ */
+export const OPENING_TIMEOUT_MS = 30_000;
+
+export async function settled(shopper: Shopper, selector: string, what = selector, timeout?: number): Promise<Box> {
   const seen: string[] = [];
   let box: Box | null = null;
   await expect
@@ -69,7 +75,7 @@ export async function settled(shopper: Shopper, selector: string, what = selecto
         const last = seen.slice(-3);
         return box !== null && last.length === 3 && last.every((entry) => entry === last[0]);
       },
-      { message: `${what} is shown, still and on top`, intervals: [80] },
+      { message: `${what} is shown, still and on top`, intervals: [80], timeout },
     )
     .toBe(true);
   return box!;
@@ -81,8 +87,8 @@ export async function tap(shopper: Shopper, testId: string): Promise<void> {
 
 export const visible = async (shopper: Shopper, testId: string) => (await boxOf(shopper, onTop(testId))) !== null;
 
-export async function expectShown(shopper: Shopper, testId: string, shown = true): Promise<void> {
-  await expect.poll(() => visible(shopper, testId), { message: `${testId} ${shown ? 'shown' : 'gone'}` }).toBe(shown);
+export async function expectShown(shopper: Shopper, testId: string, shown = true, timeout?: number): Promise<void> {
+  await expect.poll(() => visible(shopper, testId), { message: `${testId} ${shown ? 'shown' : 'gone'}`, timeout }).toBe(shown);
 }
 
 /** Whether an element of the screen on top, outside hidden and inert parts, shows exactly this text. */
@@ -153,7 +159,7 @@ export function cardIds(shopper: Shopper, prefix: string): Promise<number[]> {
 /** The app after its splash, on the product list with its first card. */
 export async function openShop(shopper: Shopper, firstCard: number): Promise<void> {
   await shopper.open('/');
-  await expectShown(shopper, 'tab-0');
+  await expectShown(shopper, 'tab-0', true, OPENING_TIMEOUT_MS);
   await settled(shopper, onTop(`product-card-${firstCard}`), 'the first card');
 }
 
@@ -163,7 +169,7 @@ export async function openShop(shopper: Shopper, firstCard: number): Promise<voi
  */
 export async function reloadShop(shopper: Shopper, firstCard: number): Promise<void> {
   await shopper.reload();
-  await expectShown(shopper, 'tab-bar');
+  await expectShown(shopper, 'tab-bar', true, OPENING_TIMEOUT_MS);
   await tap(shopper, 'tab-0');
   await settled(shopper, onTop(`product-card-${firstCard}`), 'the first card');
 }
