@@ -126,24 +126,50 @@ test('the carousel holds still while held, moves on by itself after, and a tap o
   const { images, area } = await openCarousel(shopper, request);
   const pointer = shopper.pointers[0];
   const middle = centre(area);
-  // Just after an automatic advance, held a little off its place for longer than the next would take.
-  await expect.poll(() => currentDot(shopper), { timeout: 10_000, intervals: [50], message: 'the first automatic advance' }).toBe(1);
-  await expect.poll(() => pictureAt(shopper, middle), { intervals: [50] }).toEqual({ index: 1, off: 0 });
-  await markPicture(shopper, middle);
-  await shopper.drag(across(area, 0.55, 0.45, 4), {
-    pointer,
-    whileHeld: async () => {
-      const held = (await markedX(shopper))!;
-      await new Promise((resolve) => setTimeout(resolve, AUTOPLAY_MS + 1_500));
-      expect(await markedX(shopper), 'the picture stays under the pointer').toBeCloseTo(held, 0);
-      expect(await currentDot(shopper)).toBe(1);
-    },
-  });
-  await expect.poll(() => pictureAt(shopper, middle), { message: 'back in place' }).toEqual({ index: 1, off: 0 });
+  // Just after an automatic advance, held a little off its place for longer than the next would
+  // take. On a busy machine the next advance may begin between a look from here and the press: the
+  // page says how the row stood as the press came, and then the hold is tried after the next one.
+  let held = -1;
+  for (let attempt = 0; attempt < 3 && held < 0; attempt++) {
+    const before = await currentDot(shopper);
+    await expect.poll(() => currentDot(shopper), { timeout: 10_000, intervals: [50], message: 'an automatic advance' }).not.toBe(before);
+    const shownNow = await currentDot(shopper);
+    await expect.poll(() => pictureAt(shopper, middle), { intervals: [50] }).toEqual({ index: shownNow, off: 0 });
+    await shopper.run((selector) => {
+      window.addEventListener(
+        'pointerdown',
+        () => {
+          const block = document.querySelector(selector)!;
+          const moving = document.getAnimations().some((animation) => {
+            const target = (animation.effect as KeyframeEffect | null)?.target;
+            return animation instanceof CSSTransition && animation.playState === 'running' && target instanceof Element && block.contains(target);
+          });
+          const dot = Array.from(block.querySelectorAll('[data-testid^="dot"]')).findIndex((d) => d.getAttribute('data-testid') === 'dot-current');
+          (window as unknown as { __press: { moving: boolean; dot: number } }).__press = { moving, dot };
+        },
+        { capture: true, once: true },
+      );
+    }, onTop('carousel-block'));
+    const marked = await markPicture(shopper, middle);
+    await shopper.drag(across(area, 0.55, 0.45, 4), {
+      pointer,
+      whileHeld: async () => {
+        const press = await shopper.run(() => (window as unknown as { __press: { moving: boolean; dot: number } }).__press, null);
+        if (marked === null || press.moving || press.dot !== shownNow) return;
+        held = shownNow;
+        const x = (await markedX(shopper))!;
+        await new Promise((resolve) => setTimeout(resolve, AUTOPLAY_MS + 1_500));
+        expect(await markedX(shopper), 'the picture stays under the pointer').toBeCloseTo(x, 0);
+        expect(await currentDot(shopper)).toBe(held);
+      },
+    });
+  }
+  expect(held, 'a hold begun at rest, just after an automatic advance').toBeGreaterThanOrEqual(0);
+  await expect.poll(() => pictureAt(shopper, middle), { message: 'back in place' }).toEqual({ index: held, off: 0 });
   // Let go, it moves on by itself again.
   await expect
     .poll(() => currentDot(shopper), { timeout: AUTOPLAY_MS * 2.5, intervals: [50], message: 'the automatic advance again' })
-    .toBe(2 % images.length);
+    .toBe((held + 1) % images.length);
 
   const shown = await currentDot(shopper);
   // Once the picture has come to rest (the next advance is four seconds off), a tap opens it: the
