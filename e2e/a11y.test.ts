@@ -282,7 +282,19 @@ test('a Portuguese screen reader hears each main screen: its heading, its banner
       .or(page.getByText('Sucesso', { exact: true }))
       .first(),
   ).toBeVisible();
-  const waitTree = await heard(page);
+  // Read until the tree holds the wait's heading or the thank-you's: in between (the wait screen
+  // still coming in, or the thank-you taking its place) it may hold neither. The wait's heading is
+  // also checked in the page, in its live region, below.
+  let waitTree: Heard[] = [];
+  await expect
+    .poll(
+      async () => {
+        waitTree = await heard(page);
+        return waitTree.some((node) => node.role === 'heading' && (node.name === 'Por favor, Aguarde.' || node.name === 'Sucesso'));
+      },
+      { message: "the payment wait's tree, or the thank-you's", intervals: [50] },
+    )
+    .toBe(true);
   if (waitTree.some((node) => node.role === 'heading' && node.name === 'Sucesso')) {
     test.info().annotations.push({ type: 'note', description: 'the payment wait had gone before its tree was read' });
   } else {

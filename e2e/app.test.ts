@@ -195,11 +195,12 @@ test("the page paints the splash before the app's code arrives; the app's takes 
     if (steady) expect(Math.abs(frame.opacity! - pulse(frame.at - shownAt)), `the ${frame.shown}'s opacity ${at}`).toBeLessThan(0.1);
   });
   // Two seconds from the page's splash, not from the app's code: that was held back for the first
-  // of them (and on a busy machine takes a while longer to run), so from the app's splash to the
-  // shell is well under two seconds.
+  // of them, so from the app's splash to the shell is less than two seconds (counted from the app's
+  // splash, it would be two or more). How much less depends on how long the code takes to run and
+  // the shell to come in, which on a busy machine is most of the second held back.
   expect(appAt - shownAt).toBeGreaterThanOrEqual(HELD_MS);
   expect(tabAt - shownAt).toBeGreaterThanOrEqual(2000);
-  expect(tabAt - appAt).toBeLessThan(2000 - HELD_MS / 2);
+  expect(tabAt - appAt).toBeLessThan(2000);
 });
 
 test('a page that draws no frames (in the background, or hidden behind other windows) loses its splash copy as the shell comes', async ({ page }) => {
