@@ -46,14 +46,14 @@ export function takeStartedCall(call: string): Promise<JsonObject> | null {
 }
 
 /**
- * The started call's answer if it has come already, taken as takeStartedCall takes it (once),
- * so that the screen's first drawing can show it; null while it is on its way (or failed, or
- * was not started, or was taken), and then it is still there for takeStartedCall.
+ * The started call's answer if it has come already and nobody has taken it, without taking it:
+ * a screen's drawing may look (React may make a first drawing more than once, and throw one
+ * away), and the screen takes it with takeStartedCall once that drawing is in place. Null while
+ * it is on its way (or failed, or was not started, or was taken).
  */
-export function takeArrivedCall(call: string): JsonObject | null {
+export function arrivedCall(call: string): JsonObject | null {
   const entry = started.get(call);
   if (entry === undefined || entry.taken || entry.arrived === null) return null;
-  entry.taken = true;
   return entry.arrived;
 }
 

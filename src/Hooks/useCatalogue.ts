@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ApiLayer } from '@/Helpers/ApiLayer';
 import type { JsonObject } from '@/Helpers/json';
-import { takeArrivedCall, takeStartedCall } from '@/Helpers/startedCalls';
+import { arrivedCall, takeStartedCall } from '@/Helpers/startedCalls';
 import { reportUnhandled } from '@/Helpers/reportError';
 import { useScreenLifetime } from './useScreenLifetime';
 
@@ -23,9 +23,10 @@ export function useCatalogue<T>(call: string, decode: (answer: JsonObject) => T,
   const { isAlive } = useScreenLifetime();
   // The first screen to ask a call the app started often finds its answer in already (it came
   // while the splash showed): then the screen's first drawing shows it, with no placeholder
-  // before it and no request of its own.
+  // before it and no request of its own. The drawing only looks at it: the screen takes it once
+  // that drawing is in place (a drawing React throws away and makes again finds it still there).
   const [arrived] = useState<{ data: T } | { error: unknown } | null>(() => {
-    const answer = takeArrivedCall(call);
+    const answer = arrivedCall(call);
     if (answer === null) return null;
     try {
       return { data: decode(answer) };
@@ -57,11 +58,13 @@ export function useCatalogue<T>(call: string, decode: (answer: JsonObject) => T,
     const first = !asked.current;
     asked.current = true;
     if (first && arrived !== null) {
+      // Its promise has settled already, with the answer shown here.
+      void takeStartedCall(call);
       if ('error' in arrived) reportUnhandled(task, arrived.error);
       return;
     }
     void reported(first);
-  }, [arrived, reported, task]);
+  }, [arrived, call, reported, task]);
 
   const getData = useCallback(() => {
     setData(null);

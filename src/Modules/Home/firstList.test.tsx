@@ -1,5 +1,6 @@
-import React from 'react';
-import { act, screen } from '@testing-library/react-native';
+import React, { Suspense, lazy } from 'react';
+import { NavigationContainer } from '@react-navigation/native';
+import { act, render, screen } from '@testing-library/react-native';
 import { forgetStartedCalls } from '@/Helpers/startedCalls';
 import { TestCatalogue, productsAnswer } from '@/testing/catalogueServer';
 import { captureConsole, fakeTimers, renderScreen, settle } from '@/testing/render';
@@ -49,6 +50,35 @@ describe('the first product list', () => {
     expect(cards().sort()).toEqual(['product-card-1', 'product-card-2']);
     expect(catalogue.requests).toEqual(['products']);
     expect(logs).toEqual([REQUEST, expect.stringContaining('call='), REQUEST, RESPONSE, expect.stringContaining('"Notebook"'), RESPONSE]);
+  });
+
+  test('a first drawing that React throws away and makes again (a screen beside it waited for its code) takes the answer once', async () => {
+    startProducts();
+    await settle(() => logs.length === 6);
+    let release = () => {};
+    const code = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const Waiting = lazy(() => code.then(() => ({ default: () => null })));
+    render(
+      <NavigationContainer>
+        <Suspense fallback={null}>
+          <HomePage />
+          <Waiting />
+        </Suspense>
+      </NavigationContainer>,
+    );
+    expect(listed()).toBe(false);
+    await act(async () => {
+      release();
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    });
+    await settle(listed);
+    expect(cards().sort()).toEqual(['product-card-1', 'product-card-2']);
+    expect(screen.queryByTestId('shimmer')).toBeNull();
+    // Whatever would have come next has had the time to come.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 200)));
+    expect(catalogue.requests).toEqual(['products']);
   });
 
   test('an answer in already that does not decode: the placeholder, the failure reported once, nothing asked again', async () => {
