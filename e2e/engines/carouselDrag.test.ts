@@ -87,8 +87,11 @@ for (const pointer of ['mouse', 'touch'] as const satisfies readonly Pointer[]) 
     await expect.poll(() => pictureAt(shopper, middle), { intervals: [50] }).toEqual(at(1));
 
     // Held at 35 % of the way to the next picture: the picture under the pointer stays under it.
-    const startX = await markPicture(shopper, middle);
-    expect(startX, 'a picture under the middle of the carousel').not.toBeNull();
+    // Looked for again until found: a loaded engine may be between two drawings of the ring.
+    let startX: number | null = null;
+    await expect
+      .poll(async () => (startX = await markPicture(shopper, middle)), { intervals: [50], message: 'a picture under the middle of the carousel' })
+      .not.toBeNull();
     await shopper.drag(across(area, 0.7, 0.35), {
       pointer,
       whileHeld: async () => {
