@@ -2,7 +2,7 @@
 // reanimated) comes in the details screen's own bundle, fetched after the first screen.
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
-import { listed, onTop, openDetails, openShell, products } from './helpers';
+import { listed, notePressedPicture, onTop, openDetails, openShell, pressedPicture, products } from './helpers';
 
 /** The index of the current dot under the carousel. */
 async function currentDot(page: Page): Promise<number> {
@@ -31,21 +31,10 @@ test('the carousel moves on by itself, the dot following, and opens the picture 
 
   // The picture under the press, taken in the page as it comes: on a busy machine the next
   // advance may have begun between a look from here and the tap.
-  await page.evaluate(() => {
-    window.addEventListener(
-      'pointerdown',
-      (event) => {
-        const picture = document.elementFromPoint(event.clientX, event.clientY)?.closest('[data-testid^="carousel-item-"]');
-        (window as unknown as { __pressed: number | null }).__pressed = picture
-          ? Number(picture.getAttribute('data-testid')!.slice('carousel-item-'.length))
-          : null;
-      },
-      { capture: true, once: true },
-    );
-  });
+  await page.evaluate(notePressedPicture);
   await onTop(page, 'carousel-area').click();
   await expect(page.getByTestId('image-page')).toBeVisible();
-  const pressed = await page.evaluate(() => (window as unknown as { __pressed?: number | null }).__pressed ?? null);
+  const pressed = await page.evaluate(pressedPicture);
   expect(pressed, 'a picture under the tap').not.toBeNull();
   // After two advances: the third picture, or the one after it if a third advance had begun.
   expect([2, 3 % images.length]).toContain(pressed);

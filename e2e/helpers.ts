@@ -399,3 +399,26 @@ async function recordPurchaseScreens(page: Page): Promise<void> {
 }
 
 const purchaseScreens = (page: Page) => page.evaluate(() => (window as unknown as { __purchase: PurchaseScreens }).__purchase);
+
+/**
+ * Runs in the page: notes which carousel picture lies under the next press, as the press comes
+ * (on a busy machine the next advance may begin between a look from the test and the tap).
+ * pressedPicture reads it back.
+ */
+export function notePressedPicture(): void {
+  window.addEventListener(
+    'pointerdown',
+    (event) => {
+      const picture = document.elementFromPoint(event.clientX, event.clientY)?.closest('[data-testid^="carousel-item-"]');
+      (window as unknown as { __pressed: number | null }).__pressed = picture
+        ? Number(picture.getAttribute('data-testid')!.slice('carousel-item-'.length))
+        : null;
+    },
+    { capture: true, once: true },
+  );
+}
+
+/** Runs in the page: the picture notePressedPicture saw under the press; null if none, or no press yet. */
+export function pressedPicture(): number | null {
+  return (window as unknown as { __pressed?: number | null }).__pressed ?? null;
+}

@@ -3,7 +3,7 @@
 // holds still while held and moves on by itself after; the dots follow; a tap opens the
 // picture; the browser never starts dragging an image.
 import { test, expect } from '../shopper/fixtures';
-import { listed, products } from '../helpers';
+import { listed, notePressedPicture, pressedPicture, products } from '../helpers';
 import { centre, expectShown, expectTitle, onTop, openShop, settled, tap, type Box } from '../shopper/steps';
 import type { Point, Pointer, Shopper } from '../shopper/shopper';
 
@@ -179,21 +179,10 @@ test('the carousel holds still while held, moves on by itself after, and a tap o
   // picture under the press, taken in the page as it comes (on a busy machine the next advance may
   // have begun between a look from here and the tap).
   await expect.poll(() => pictureAt(shopper, middle), { intervals: [50] }).toEqual({ index: shown, off: 0 });
-  await shopper.run(() => {
-    window.addEventListener(
-      'pointerdown',
-      (event) => {
-        const picture = document.elementFromPoint(event.clientX, event.clientY)?.closest('[data-testid^="carousel-item-"]');
-        (window as unknown as { __pressed: number | null }).__pressed = picture
-          ? Number(picture.getAttribute('data-testid')!.slice('carousel-item-'.length))
-          : null;
-      },
-      { capture: true, once: true },
-    );
-  }, null);
+  await shopper.run(notePressedPicture, null);
   await tap(shopper, 'carousel-area');
   await expectShown(shopper, 'image-page');
-  const pressed = await shopper.run(() => (window as unknown as { __pressed?: number | null }).__pressed ?? null, null);
+  const pressed = await shopper.run(pressedPicture, null);
   expect([shown, (shown + 1) % images.length], 'the picture under the tap').toContain(pressed);
   const source = await shopper.run(() => document.querySelector('[data-testid="image-page"] img')?.getAttribute('src') ?? null, null);
   expect(source).toBe(images[pressed!]);
