@@ -30,18 +30,14 @@ function headingOf(progress: Progress): Animated.Value {
   let last = node(progress).__getValue();
   let toward = last >= 0.5 ? 1 : 0;
   const value = new Animated.Value(toward);
-  let frame: number | null = null;
   progress.addListener(({ value: now }) => {
     const way = now > last ? 1 : now < last ? 0 : toward;
     last = now;
     if (way === toward) return;
     toward = way;
-    // A frame later, so that a card just put in the page is drawn where it starts first.
-    if (frame !== null) cancelAnimationFrame(frame);
-    frame = requestAnimationFrame(() => {
-      frame = null;
-      value.setValue(toward);
-    });
+    // At once: a card just put in the page has been drawn where it starts by now (the stack
+    // waits two frames after it mounts before it moves it).
+    value.setValue(toward);
   });
   heading = value;
   headings.set(progress, heading);

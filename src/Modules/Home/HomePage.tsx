@@ -13,6 +13,7 @@ import { CachedImage } from '@/Components/CachedImage';
 import { Icon } from '@/Components/Icon';
 import { ShimmerList } from '@/Components/Shimmer';
 import { useRefresh } from '@/Hooks/useRefresh';
+import { useNavigationDispatch } from '@/Hooks/useNavigationDispatch';
 import { useCatalogue } from '@/Hooks/useCatalogue';
 import { fieldFocus } from '@/Platform/fieldFocus';
 import { afterPaint, whenQuiet } from '@/Platform/idle';
@@ -225,9 +226,11 @@ export function HomePage({ category }: HomePageProps) {
     setSearchText('');
   };
 
+  // One function for the screen's life, so the cards are not drawn again at each push or focus.
+  const dispatch = useNavigationDispatch();
   const openDetails = useCallback(
-    (product: ProductListData) => navigation.dispatch(StackActions.push('DetailsProduct', { title: product.productName ?? '', product })),
-    [navigation],
+    (product: ProductListData) => dispatch(StackActions.push('DetailsProduct', { title: product.productName ?? '', product })),
+    [dispatch],
   );
 
   // Products of another type take no place: the list only ever gets the ones with a card.

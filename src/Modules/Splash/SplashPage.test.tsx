@@ -3,11 +3,19 @@ import { act, render, screen } from '@testing-library/react-native';
 import { App } from '@/main';
 import { TestCatalogue, productsAnswer } from '@/testing/catalogueServer';
 import { fakeTimers, settle } from '@/testing/render';
+import { CachedImage } from '@/Components/CachedImage';
 
 jest.mock('expo-screen-orientation', () => ({
   OrientationLock: { PORTRAIT: 1 },
   lockAsync: jest.fn(() => Promise.resolve()),
 }));
+
+// Each drawing of a picture (one per card) is a call.
+jest.mock('@/Components/CachedImage', () => {
+  const actual = jest.requireActual<typeof import('@/Components/CachedImage')>('@/Components/CachedImage');
+  return { ...actual, CachedImage: jest.fn(actual.CachedImage) };
+});
+const pictureDrawings = CachedImage as unknown as jest.Mock;
 
 const catalogue = new TestCatalogue();
 beforeAll(() => catalogue.start());
@@ -54,6 +62,20 @@ describe('SplashPage', () => {
     expect(screen.queryByTestId('splash-cart')).toBeNull();
     // The shell that shows is the one made: its list asked once, and never again.
     expect(catalogue.requests).toEqual(['products']);
+  });
+
+  test('the cards of the shell made beneath it are not drawn again when it comes in', async () => {
+    catalogue.products = { body: productsAnswer([1, 2, 3].map((id) => ({ id, name: `Produto ${id}` }))) };
+    render(<App />);
+    await act(async () => jest.advanceTimersByTime(1000));
+    await settle(() => screen.queryByTestId('product-card-3', { includeHiddenElements: true }) !== null);
+    const drawn = pictureDrawings.mock.calls.length;
+    expect(drawn).toBeGreaterThanOrEqual(3);
+    await act(async () => jest.advanceTimersByTime(1000));
+    await act(async () => jest.advanceTimersByTime(1000));
+    expect(screen.getByTestId('product-card-3')).toBeTruthy();
+    expect(screen.queryByTestId('splash-cart')).toBeNull();
+    expect(pictureDrawings.mock.calls.length).toBe(drawn);
   });
 
   test('the picture keeps its 250 by 250 box while it pulses', async () => {

@@ -16,7 +16,12 @@ export function SplashPage() {
   const navigation = useNavigation();
   const { delay, isAlive } = useScreenLifetime(navigation);
   // How long the page's own copy has been on the screen: read once, as this splash first draws.
-  const [shownForMs] = useState(() => staticSplash.shownForMs());
+  // The two seconds end at a time fixed then: the effects below may run a good while after the
+  // first drawing (on a slow phone's browser, after the long tasks that put the page together).
+  const [{ shownForMs, handOverAt }] = useState(() => {
+    const shown = staticSplash.shownForMs();
+    return { shownForMs: shown, handOverAt: performance.now() + HAND_OVER_MS - shown };
+  });
   const opening = useContext(OpeningContext);
 
   const giveWay = useRef(() => undefined as void);
@@ -32,7 +37,7 @@ export function SplashPage() {
 
   useEffect(() => {
     // The two seconds count from when the splash was first shown, which on the web is the page's.
-    void delay(Math.max(0, HAND_OVER_MS - shownForMs))
+    void delay(Math.max(0, handOverAt - performance.now()))
       .then(() => opening.ready)
       .then(() => {
         if (!isAlive()) return;
@@ -45,7 +50,7 @@ export function SplashPage() {
         // comes, drawn already.
         navigation.dispatch(StackActions.push('Tabbar'));
       });
-  }, [delay, isAlive, navigation, opening, shownForMs]);
+  }, [delay, handOverAt, isAlive, navigation, opening]);
 
   return (
     <View style={styles.screen}>

@@ -88,6 +88,25 @@ describe('the splash taking over from a copy already on the screen', () => {
     await settle(() => screen.queryByTestId('product-card-1') !== null);
   });
 
+  test('the two seconds end as fixed at the first drawing, however late the splash gets to its timer', async () => {
+    shownFor.mockReturnValue(500);
+    // The splash's effects run 300 ms after it was drawn, as after a long task on a slow phone.
+    (staticSplash.takeOver as jest.Mock).mockImplementationOnce(() => {
+      jest.advanceTimersByTime(300);
+      return () => undefined;
+    });
+    render(<App />);
+    await act(async () => jest.advanceTimersByTime(1199));
+    expect(screen.queryByTestId('tab-0')).toBeNull();
+    // At 1.5 s from the first drawing the shell is on its way in, 300 ms before a timer set late would let it.
+    await act(async () => jest.advanceTimersByTime(1));
+    await act(async () => jest.advanceTimersByTime(100));
+    expect(screen.getByTestId('tab-0')).toBeTruthy();
+    await act(async () => jest.advanceTimersByTime(1000));
+    expect(screen.queryByTestId('splash-cart')).toBeNull();
+    await settle(() => screen.queryByTestId('product-card-1') !== null);
+  });
+
   test('the copy is taken over once, when the splash is drawn', async () => {
     render(<App />);
     expect(staticSplash.takeOver).toHaveBeenCalledTimes(1);
