@@ -14,6 +14,8 @@ import { StackContainer } from './StackContainer';
 import { Opening, OpeningContext, catalogueRecords } from './opening';
 import { holdHistory, onLinkOpened, openedAddress } from '@/Platform/history';
 import { preparePage } from '@/Platform/page';
+import { startingSafeArea } from '@/Platform/safeArea';
+import { FirstDrawing } from '@/Platform/FirstDrawing';
 
 // The app starts on the splash, with the tab shell made beneath it, unseen, from the first drawing
 // on: the splash's two seconds draw it, and it is the shell that comes when they are up.
@@ -29,18 +31,22 @@ export function App() {
   const [opening, setOpening] = useState(() => new Opening(openedAddress(), catalogueRecords, holdHistory()));
   // A link that reaches the running app opens its screens as a start would, without the splash.
   useEffect(() => onLinkOpened((path) => setOpening(new Opening(Promise.resolve({ path, trail: null }), catalogueRecords, holdHistory()))), []);
+  // Known at once, the safe area lets the first drawing be the whole app, not an empty provider.
+  const [safeArea] = useState(startingSafeArea);
   return (
-    <GestureRoot style={styles.root}>
-      <SafeAreaProvider>
-        <OpeningContext.Provider value={opening}>
-          <StackContainer initialState={STARTING}>
-            <Stack.Screen name="Splash" component={SplashPage} />
-            <Stack.Screen name="Tabbar" component={TabbarController} options={platformDefault} />
-          </StackContainer>
-        </OpeningContext.Provider>
-        <StatusBar style="auto" />
-      </SafeAreaProvider>
-    </GestureRoot>
+    <FirstDrawing>
+      <GestureRoot style={styles.root}>
+        <SafeAreaProvider initialMetrics={safeArea}>
+          <OpeningContext.Provider value={opening}>
+            <StackContainer initialState={STARTING}>
+              <Stack.Screen name="Splash" component={SplashPage} />
+              <Stack.Screen name="Tabbar" component={TabbarController} options={platformDefault} />
+            </StackContainer>
+          </OpeningContext.Provider>
+          <StatusBar style="auto" />
+        </SafeAreaProvider>
+      </GestureRoot>
+    </FirstDrawing>
   );
 }
 
