@@ -1,8 +1,8 @@
 import React, { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Image } from 'expo-image';
 import { GREY_SWATCH } from '@/Helpers/theme';
 import { roles } from '@/Platform/accessibility';
+import { Picture } from '@/Platform/Picture';
 import { Icon, iconPicture } from './Icon';
 
 type LoadingIcon = 'cloud-download' | 'arrow-circle-down';
@@ -51,32 +51,27 @@ function pictureShown(uri: string) {
 export function CachedImage({ uri, alt, size, radius = 0, fit = 'cover', loadingIcon = 'cloud-download' }: CachedImageProps) {
   // Rows are recycled with other addresses: a failure only counts for the address it was seen for.
   const [failed, setFailed] = useState<string | null>(null);
-  const box = { width: size, height: size, borderRadius: radius };
-  const hidden = alt === null ? roles.hidden : {};
   if (!uri || failed === uri) {
+    const box = { width: size, height: size, borderRadius: radius };
     return (
-      <View style={[box, styles.icon]} testID="image-error" {...hidden}>
+      <View style={[box, styles.icon]} testID="image-error" {...(alt === null ? roles.hidden : {})}>
         <Icon name="error" size={iconSize(size)} color={ICON_COLOR} />
       </View>
     );
   }
   return (
-    <Image
-      source={{ uri }}
+    <Picture
+      uri={uri}
+      alt={alt}
+      size={size}
+      radius={radius}
+      fit={fit}
       placeholder={shownPictures.has(uri) ? undefined : loadingPicture(loadingIcon, size)}
-      placeholderContentFit="scale-down"
-      // expo-image gives the page's img its alt from the accessibility label.
-      accessibilityLabel={alt ?? ''}
-      style={box}
-      contentFit={fit}
-      cachePolicy="memory-disk"
-      recyclingKey={uri}
       onLoad={() => pictureShown(uri)}
       onError={() => {
         shownPictures.delete(uri);
         setFailed(uri);
       }}
-      {...hidden}
     />
   );
 }
