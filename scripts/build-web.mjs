@@ -4,8 +4,8 @@
 // the service it is served from (`npm run serve -- --web-dir dist`); to point it elsewhere, e.g.
 //   EXPO_PUBLIC_CATALOGUE_SCHEME=http EXPO_PUBLIC_CATALOGUE_HOST=192.168.0.7:8787 npm run build:web
 // Steps, in order: the Expo export, the entry bundle cut into a few scripts whose start runs in
-// short tasks, the splash written into the page (painted before any script runs), then the
-// precompression of every file as it will be served.
+// short tasks, the splash written into the page (painted before any script runs), the catalogue
+// worker's script, then the precompression of every file as it will be served.
 import { spawn } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -52,6 +52,14 @@ async function staticSplash() {
   console.log("build-web: the splash is in index.html, its script's hash in script-hashes.json");
 }
 
+/** The catalogue worker's script, bundled on its own beside index.html. */
+async function catalogueWorker() {
+  const { WORKER_FILE } = await tsImport('../src/Platform/catalogueWorker/workerFile.ts', import.meta.url);
+  const { buildCatalogueWorker } = await import('./catalogueWorker.mjs');
+  const bytes = await buildCatalogueWorker(outputDir, WORKER_FILE).catch((error) => fail(`the catalogue worker could not be bundled: ${error.message}`));
+  console.log(`build-web: the catalogue worker is ${WORKER_FILE} (${Math.round(bytes / 1024)} KB)`);
+}
+
 /** Last step: brotli and gzip forms beside each text file, for the service to send as they are. */
 async function precompress() {
   const { precompressFolder } = await tsImport('./precompress.ts', import.meta.url);
@@ -67,4 +75,5 @@ async function precompress() {
 await exportWeb();
 await stagedStart();
 await staticSplash();
+await catalogueWorker();
 await precompress();

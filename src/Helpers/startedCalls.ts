@@ -1,7 +1,9 @@
 // Catalogue calls sent before any screen asks for them (the product list's, as the app starts),
 // so that the screen that asks first takes the answer already on its way instead of asking
 // again. Nothing here retries, reports or shows anything: whoever takes an answer meets its
-// failure, as it would have met that of its own call.
+// failure, as it would have met that of its own call. Where the platform can, a started call is
+// made away from the thread that draws the app (see Platform/callApart), which starts meanwhile.
+import { callApart } from '@/Platform/callApart';
 import { ApiLayer } from './ApiLayer';
 import type { JsonObject } from './json';
 
@@ -18,7 +20,7 @@ const started = new Map<string, Started>();
 export function startCall(call: string): Promise<JsonObject> {
   let entry = started.get(call);
   if (entry === undefined) {
-    const answer = new ApiLayer().callApi(call);
+    const answer = callApart(call, () => new ApiLayer().callApi(call));
     const made: Started = { answer, arrived: null, taken: false };
     // A failure belongs to whoever takes the answer; until then it is nobody's error.
     answer.then(
