@@ -56,7 +56,9 @@ async function staticSplash() {
 async function catalogueWorker() {
   const { WORKER_FILE } = await tsImport('../src/Platform/catalogueWorker/workerFile.ts', import.meta.url);
   const { buildCatalogueWorker } = await import('./catalogueWorker.mjs');
-  const bytes = await buildCatalogueWorker(outputDir, WORKER_FILE).catch((error) => fail(`the catalogue worker could not be bundled: ${error.message}`));
+  const bytes = await buildCatalogueWorker(outputDir, WORKER_FILE).catch((error) =>
+    fail(`the catalogue worker could not be bundled: ${error.message}`),
+  );
   console.log(`build-web: the catalogue worker is ${WORKER_FILE} (${Math.round(bytes / 1024)} KB)`);
 }
 

@@ -12,10 +12,7 @@ export interface WorkerCall {
 }
 
 /** The worker to the page: it has started (sent once, before any call is read), then the call's end. */
-export type WorkerMessage =
-  | { kind: 'ready' }
-  | { kind: 'answer'; value: JsonObject }
-  | { kind: 'failure'; name: string; message: string };
+export type WorkerMessage = { kind: 'ready' } | { kind: 'answer'; value: JsonObject } | { kind: 'failure'; name: string; message: string };
 
 /** Makes the call in the worker; every failure comes back as a message, never as a throw. */
 export async function runCall({ baseUrl, call }: WorkerCall): Promise<WorkerMessage> {
