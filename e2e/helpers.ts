@@ -406,10 +406,20 @@ const purchaseScreens = (page: Page) => page.evaluate(() => (window as unknown a
  * pressedPicture reads it back.
  */
 export function notePressedPicture(): void {
+  const ITEMS = '[data-testid^="carousel-item-"]';
   window.addEventListener(
     'pointerdown',
     (event) => {
-      const picture = document.elementFromPoint(event.clientX, event.clientY)?.closest('[data-testid^="carousel-item-"]');
+      const { clientX: x, clientY: y } = event;
+      // In the first part of an advance the picture still under the finger is already inert (the
+      // centre is the next one), so the browser's hit test passes through it; the carousel hands
+      // such a press to the picture whose box holds it, and so is it found here.
+      const picture =
+        document.elementFromPoint(x, y)?.closest(ITEMS) ??
+        Array.from(document.querySelectorAll(ITEMS)).find((item) => {
+          const box = item.getBoundingClientRect();
+          return x >= box.left && x <= box.right && y >= box.top && y <= box.bottom;
+        });
       (window as unknown as { __pressed: number | null }).__pressed = picture
         ? Number(picture.getAttribute('data-testid')!.slice('carousel-item-'.length))
         : null;
