@@ -248,6 +248,14 @@ export function stagedBundle(code: string, budgetMs = BUDGET_MS, parts = PARTS):
   return { parts: places.slice(1).map((end, index) => staged.slice(places[index], end)), modules: order.length };
 }
 
+/**
+ * The first line of each of those scripts. Chromium then compiles every function in it while the
+ * script loads, on a thread of its own, rather than each one on the page's thread when it is
+ * first called: nearly all of them run as the app starts. At 4× CPU this brought the first
+ * products about half a second sooner. Other browsers read a comment.
+ */
+export const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
+
 const SCRIPT_TAG = /<script\b[^>]*\bsrc="\/?(_expo\/static\/js\/web\/[^"?]+\.js)"[^>]*><\/script>/g;
 
 /**
@@ -264,8 +272,9 @@ export async function stageEntryBundle(outputDir: string, parts = PARTS): Promis
   const file = path.join(outputDir, ...source.split('/'));
   const staged = stagedBundle(await fs.readFile(file, 'utf8'), BUDGET_MS, parts);
   const folder = path.posix.dirname(source);
-  const files = staged.parts.map((text) => `${folder}/index-${createHash('md5').update(text).digest('hex')}.js`);
-  await Promise.all(staged.parts.map((text, index) => fs.writeFile(path.join(outputDir, ...files[index].split('/')), text)));
+  const texts = staged.parts.map((text) => COMPILE_HINT + text);
+  const files = texts.map((text) => `${folder}/index-${createHash('md5').update(text).digest('hex')}.js`);
+  await Promise.all(texts.map((text, index) => fs.writeFile(path.join(outputDir, ...files[index].split('/')), text)));
   await fs.rm(file);
   const tagFor = (name: string) => tag.replace(source, name);
   await fs.writeFile(page, html.replace(tag, files.map(tagFor).join('')));
