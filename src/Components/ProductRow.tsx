@@ -1,10 +1,11 @@
-import React from 'react';
+import React, { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Constants } from '@/Helpers/Constants';
 import { priceText } from '@/Helpers/priceText';
 import { GREY_SWATCH, appTheme, palette, shadows } from '@/Helpers/theme';
 import { isListed } from '@/Modules/Home/listing';
 import type { ProductListData } from '@/Modules/Home/ProductEntity';
+import type { StoredRow } from '@/Hooks/useStoredTable';
 import { SwipeToRemove } from '@/Platform/swipeToRemove';
 import { CachedImage } from './CachedImage';
 import { Icon } from './Icon';
@@ -13,10 +14,11 @@ import { textLines } from '@/Platform/textLines';
 // Material red 500, behind a row being swiped away.
 
 interface ProductRowProps {
-  product: ProductListData;
-  onPress: () => void;
-  /** Runs once the row has been swiped away, from right to left. */
-  onRemove: () => void;
+  row: StoredRow;
+  /** Opens the row's product. */
+  onOpen: (product: ProductListData) => void;
+  /** Runs with this very row once it has been swiped away, from right to left. */
+  onRemove: (row: StoredRow) => void;
 }
 
 function RemoveBackground() {
@@ -28,13 +30,23 @@ function RemoveBackground() {
   );
 }
 
-/** A stored product as the cart and the favourites list it: tap to open, swipe left to remove. */
-export function ProductRow({ product, onPress, onRemove }: ProductRowProps) {
+/**
+ * A stored product as the cart and the favourites list it: tap to open, swipe left to remove.
+ * Drawn again only when its row or the screen's callbacks change.
+ */
+export const ProductRow = memo(function ProductRow({ row, onOpen, onRemove }: ProductRowProps) {
+  const { product } = row;
   if (!isListed(product)) return <View style={styles.hidden} />;
   return (
-    <SwipeToRemove onRemove={onRemove} background={<RemoveBackground />} style={styles.swipe} testID={`row-${product.productID}`}>
+    <SwipeToRemove onRemove={() => onRemove(row)} background={<RemoveBackground />} style={styles.swipe} testID={`row-${product.productID}`}>
       {(removal) => (
-        <Pressable style={styles.card} onPress={onPress} accessibilityRole="button" testID={`row-card-${product.productID}`} {...removal}>
+        <Pressable
+          style={styles.card}
+          onPress={() => onOpen(product)}
+          accessibilityRole="button"
+          testID={`row-card-${product.productID}`}
+          {...removal}
+        >
           {/* The row's name says what the picture shows: readers hear the product's name once. */}
           <CachedImage uri={product.productImages[0]} alt={null} size={100} radius={8} loadingIcon="arrow-circle-down" />
           <View style={styles.column}>
@@ -51,7 +63,7 @@ export function ProductRow({ product, onPress, onRemove }: ProductRowProps) {
       )}
     </SwipeToRemove>
   );
-}
+});
 
 const styles = StyleSheet.create({
   hidden: { height: 0 },

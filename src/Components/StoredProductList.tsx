@@ -1,10 +1,11 @@
-import React from 'react';
+import React, { useCallback } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
-import { StackActions, useNavigation } from '@react-navigation/native';
+import { StackActions } from '@react-navigation/native';
 import { Constants } from '@/Helpers/Constants';
 import { appTheme } from '@/Helpers/theme';
 import type { RefreshableListProps } from '@/Platform/PullToRefresh.types';
-import type { AppNavigation } from '@/navigationTypes';
+import type { ProductListData } from '@/Modules/Home/ProductEntity';
+import { useNavigationDispatch } from '@/Hooks/useNavigationDispatch';
 import { ProductRow } from './ProductRow';
 import type { StoredRow, StoredRows } from '@/Hooks/useStoredTable';
 import { Icon } from './Icon';
@@ -15,19 +16,18 @@ import { textLines } from '@/Platform/textLines';
  * removes that very row (whatever has been loaded since it was drawn).
  */
 export function useStoredProductRows(rows: StoredRows, remove: (row: StoredRow) => void) {
-  const navigation = useNavigation<AppNavigation>();
+  // One function for the screen's life, so the rows are not drawn again when the stack changes
+  // (the shell made under the splash comes in on this tab).
+  const dispatch = useNavigationDispatch();
+  const openDetails = useCallback(
+    (product: ProductListData) => dispatch(StackActions.push('DetailsProduct', { title: product.productName ?? '', product })),
+    [dispatch],
+  );
 
-  const buildListProduct = (index: number) => {
-    const row = rows[index];
-    const { product } = row;
-    return (
-      <ProductRow
-        product={product}
-        onPress={() => navigation.dispatch(StackActions.push('DetailsProduct', { title: product.productName ?? '', product }))}
-        onRemove={() => remove(row)}
-      />
-    );
-  };
+  const buildListProduct = useCallback(
+    (index: number) => <ProductRow row={rows[index]} onOpen={openDetails} onRemove={remove} />,
+    [rows, openDetails, remove],
+  );
 
   return { buildListProduct };
 }

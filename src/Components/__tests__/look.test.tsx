@@ -25,7 +25,7 @@ describe('the look on phones', () => {
   });
 
   test('a stored row casts its shadow with a spread of 5, which the shadow props cannot draw', () => {
-    render(<ProductRow product={productRecord({ id: 3 })} onPress={() => undefined} onRemove={() => undefined} />);
+    render(<ProductRow row={{ key: 'row-1', product: productRecord({ id: 3 }) }} onOpen={() => undefined} onRemove={() => undefined} />);
     const card = StyleSheet.flatten(screen.getByTestId('row-card-3').props.style);
     expect(card.boxShadow).toBe('0px 3px 7px 5px rgba(158,158,158,0.20)');
     expect(card.shadowRadius).toBeUndefined();
