@@ -1,10 +1,28 @@
 // The cart's rows in the browser beyond the full swipe of the purchase journeys: a swipe
-// let go short of half the row puts it back, and a focused row goes with the Delete key.
+// let go short of half the row puts it back, and a focused row goes with the Delete key; a row
+// of the cart or the favourites opens its own product, also when the app opens on that tab.
 import type { Locator, Page } from '@playwright/test';
 import { test, expect, type ConsoleEntry } from './fixtures';
-import { addToCart, goBack, listed, onTop, openDetails, openShell, products, restingBox, tableIds } from './helpers';
+import {
+  type CatalogueProduct,
+  OPENING_TIMEOUT_MS,
+  addToCart,
+  goBack,
+  heading,
+  listed,
+  onTop,
+  openDetails,
+  openShell,
+  priceText,
+  products,
+  restingBox,
+  tableIds,
+} from './helpers';
 
 const CART = 'Tables.Cart.json';
+
+// Two app openings at an address in one journey: each waits out a splash.
+test.setTimeout(60_000);
 
 const deleteLines = (messages: readonly ConsoleEntry[]) =>
   messages.filter((m) => m.type === 'log' && m.text.startsWith('Delete ')).map((m) => m.text);
@@ -85,4 +103,40 @@ test('a short swipe puts the row back; a focused row goes with the Delete key, o
   await page.keyboard.press('ArrowLeft');
   await expect(secondRow).toBeVisible();
   expect(deleteLines(consoleMessages)).toEqual([`Delete ${first.productID}`]);
+});
+
+test("a row of the cart or the favourites opens its own product's details, also on a tab the app opened on", async ({ page, request }) => {
+  const { data } = await products(request);
+  const [first, second] = listed(data).map((id) => data.find((p) => p.productID === id)!);
+  const opensFromRow = async (product: CatalogueProduct) => {
+    await onTop(page, `row-card-${product.productID}`).click();
+    await expect(heading(page, product.productName)).toBeVisible();
+    await expect(onTop(page, 'details-price')).toHaveText(priceText(product.productPrice));
+    await goBack(page);
+    await expect(onTop(page, `row-card-${product.productID}`)).toBeVisible();
+  };
+
+  await openShell(page);
+  for (const product of [first, second]) {
+    await openDetails(page, product);
+    await onTop(page, 'favorite-heart').click();
+    await expect.poll(async () => (await tableIds(page, 'Tables.Favorite.json'))?.includes(product.productID)).toBe(true);
+    await addToCart(page);
+    await goBack(page);
+    await goBack(page);
+  }
+  await page.getByTestId('tab-3').click();
+  await expect(heading(page, 'Carrinho')).toBeVisible();
+  await opensFromRow(second);
+  await opensFromRow(first);
+
+  for (const [path, title] of [
+    ['/carrinho', 'Carrinho'],
+    ['/favoritos', 'Favoritos'],
+  ] as const) {
+    await page.goto(path);
+    await expect(heading(page, title)).toBeVisible({ timeout: OPENING_TIMEOUT_MS });
+    await opensFromRow(second);
+    await opensFromRow(first);
+  }
 });
