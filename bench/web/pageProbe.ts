@@ -28,6 +28,10 @@ export const PAGE_PROBE = String.raw`(() => {
   bench.visibleCards = () => {
     const shown = [];
     for (const card of document.querySelectorAll(CARDS)) {
+      // A card in a hidden box (a screen made ahead, not yet shown) is passed over by its style,
+      // without the layout and hit test below: run at every frame over cards that cannot show,
+      // those cost the page being measured a good part of its first seconds.
+      if (card.checkVisibility?.({ visibilityProperty: true }) === false) continue;
       const r = card.getBoundingClientRect();
       const left = Math.max(r.left, 0), right = Math.min(r.right, innerWidth);
       const top = Math.max(r.top, 0), bottom = Math.min(r.bottom, innerHeight);
