@@ -1,4 +1,4 @@
-import React, { memo, useCallback, useDeferredValue, useEffect, useRef, useState } from 'react';
+import React, { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { Keyboard, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { FlashList } from '@shopify/flash-list';
 import { StackActions, useIsFocused, useNavigation } from '@react-navigation/native';
@@ -239,10 +239,6 @@ export function HomePage({ category }: HomePageProps) {
   // Not while the shell is made under the splash (its screen is not focused yet): the splash's
   // seconds are the first list's.
   const shown = useIsFocused();
-  // Made ahead, the list is drawn after the rest of the screen, in a drawing of its own: the page
-  // then has two shorter tasks to run under the splash, not a long one. Shown, it is drawn at once.
-  const drawnLater = useDeferredValue(true, false);
-  const drawList = shown || drawnLater;
   const hasCards = listedProducts.length > 0;
   useEffect(() => {
     if (!hasCards || !shown) return undefined;
@@ -280,9 +276,9 @@ export function HomePage({ category }: HomePageProps) {
       <SafeAreaView style={styles.body} edges={['left', 'right']} {...roles.main}>
         {shownProducts.products.length === 0 ? (
           buildShimmer()
-        ) : drawList ? (
+        ) : (
           <ProductListView products={listedProducts} buildListProduct={buildListProduct} refreshing={refreshing} onRefresh={onRefresh} />
-        ) : null}
+        )}
       </SafeAreaView>
     </View>
   );
