@@ -127,7 +127,7 @@ function startRow(
     from: number;
     dragging: boolean;
     samples: PointerSample[];
-    /** The picture under the pointer when the page could not give it the press itself (see onDown). */
+    /** The picture under the pointer when the page will not give it the press itself (see onDown). */
     pressed: HTMLElement | null;
   } | null = null;
   let swallowClick = false;
@@ -139,14 +139,22 @@ function startRow(
     pause();
     stop();
     swallowClick = false;
-    // Only the centre picture is open to the pointer (the others are inert), and in the first
-    // part of a move the centre is already the next one: a press that fell through to the row
-    // is handed to the picture under it.
-    const under = slots.find((slot) => {
-      const box = slot.getBoundingClientRect();
-      return event.clientX >= box.left && event.clientX <= box.right && event.clientY >= box.top && event.clientY <= box.bottom;
-    });
-    const fellThrough = under !== undefined && !(event.target instanceof Node && under.contains(event.target));
+    // Only the centre picture is open to the page's own press (the others are inert), and the
+    // centre changes as a move begins and again when the press stops it (to the picture nearest
+    // the middle): the page's click reaches the picture under the press only if the press was on
+    // it and it is still the centre. Any other press on a picture is handed to it on release.
+    // Its own box counts, not its slot's: the gap beside a picture opens nothing, as the centre
+    // slot's own gap does.
+    let pressed: HTMLElement | null = null;
+    for (const slot of slots) {
+      const picture = slot.firstElementChild;
+      if (!(picture instanceof HTMLElement)) continue;
+      const box = picture.getBoundingClientRect();
+      if (event.clientX < box.left || event.clientX > box.right || event.clientY < box.top || event.clientY > box.bottom) continue;
+      const pageClicks = !slot.inert && event.target instanceof Node && picture.contains(event.target);
+      pressed = pageClicks ? null : picture;
+      break;
+    }
     held = {
       id: event.pointerId,
       startX: event.clientX,
@@ -154,7 +162,7 @@ function startRow(
       from: row.position,
       dragging: false,
       samples: [],
-      pressed: fellThrough ? (under.firstElementChild as HTMLElement | null) : null,
+      pressed,
     };
   };
 
