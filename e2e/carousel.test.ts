@@ -2,7 +2,7 @@
 // reanimated) comes in the details screen's own bundle, fetched after the first screen.
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
-import { listed, notePressedPicture, onTop, openDetails, openShell, pressedPicture, products } from './helpers';
+import { listed, notePressedPicture, onTop, openDetails, openShell, pressedPicture, products, type Press } from './helpers';
 
 /** The index of the current dot under the carousel. */
 async function currentDot(page: Page): Promise<number> {
@@ -30,12 +30,19 @@ test('the carousel moves on by itself, the dot following, and opens the picture 
   await expect.poll(() => currentDot(page), { timeout: 8_000 }).toBe(2);
 
   // The picture under the press, taken in the page as it comes: on a busy machine the next
-  // advance may have begun between a look from here and the tap.
-  await page.evaluate(notePressedPicture);
-  await onTop(page, 'carousel-area').click();
+  // advance may have begun between a look from here and the tap. Halfway through an advance the
+  // carousel's middle lies between two pictures for a few tens of milliseconds, and a tap there
+  // opens nothing: it is tried again.
+  let pressed: number | null = null;
+  for (let tries = 1; pressed === null; tries++) {
+    expect(tries, 'a tap on a picture within three tries').toBeLessThanOrEqual(3);
+    await page.evaluate(notePressedPicture);
+    await onTop(page, 'carousel-area').click();
+    let press: Press | null = null;
+    await expect.poll(async () => (press = await page.evaluate(pressedPicture)), { message: 'the press seen in the page' }).not.toBeNull();
+    pressed = press!.picture;
+  }
   await expect(page.getByTestId('image-page')).toBeVisible();
-  const pressed = await page.evaluate(pressedPicture);
-  expect(pressed, 'a picture under the tap').not.toBeNull();
   // After two advances: the third picture, or the one after it if a third advance had begun.
   expect([2, 3 % images.length]).toContain(pressed);
   await expect(page.getByTestId('image-page').locator('img')).toHaveAttribute('src', images[pressed!]);

@@ -400,6 +400,11 @@ async function recordPurchaseScreens(page: Page): Promise<void> {
 
 const purchaseScreens = (page: Page) => page.evaluate(() => (window as unknown as { __purchase: PurchaseScreens }).__purchase);
 
+/** What notePressedPicture saw: the picture under the press, null when it came between two. */
+export interface Press {
+  picture: number | null;
+}
+
 /**
  * Runs in the page: notes which carousel picture lies under the next press, as the press comes
  * (on a busy machine the next advance may begin between a look from the test and the tap).
@@ -407,6 +412,7 @@ const purchaseScreens = (page: Page) => page.evaluate(() => (window as unknown a
  */
 export function notePressedPicture(): void {
   const ITEMS = '[data-testid^="carousel-item-"]';
+  (window as unknown as { __press: Press | null }).__press = null;
   window.addEventListener(
     'pointerdown',
     (event) => {
@@ -420,15 +426,15 @@ export function notePressedPicture(): void {
           const box = item.getBoundingClientRect();
           return x >= box.left && x <= box.right && y >= box.top && y <= box.bottom;
         });
-      (window as unknown as { __pressed: number | null }).__pressed = picture
-        ? Number(picture.getAttribute('data-testid')!.slice('carousel-item-'.length))
-        : null;
+      (window as unknown as { __press: Press }).__press = {
+        picture: picture ? Number(picture.getAttribute('data-testid')!.slice('carousel-item-'.length)) : null,
+      };
     },
     { capture: true, once: true },
   );
 }
 
-/** Runs in the page: the picture notePressedPicture saw under the press; null if none, or no press yet. */
-export function pressedPicture(): number | null {
-  return (window as unknown as { __pressed?: number | null }).__pressed ?? null;
+/** Runs in the page: what notePressedPicture saw under the press; null while no press has come. */
+export function pressedPicture(): Press | null {
+  return (window as unknown as { __press?: Press | null }).__press ?? null;
 }

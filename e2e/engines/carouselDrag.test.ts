@@ -3,7 +3,7 @@
 // holds still while held and moves on by itself after; the dots follow; a tap opens the
 // picture; the browser never starts dragging an image.
 import { test, expect } from '../shopper/fixtures';
-import { listed, notePressedPicture, pressedPicture, products } from '../helpers';
+import { listed, notePressedPicture, pressedPicture, products, type Press } from '../helpers';
 import { centre, expectShown, expectTitle, onTop, openShop, settled, tap, type Box } from '../shopper/steps';
 import type { Point, Pointer, Shopper } from '../shopper/shopper';
 
@@ -177,14 +177,69 @@ test('the carousel holds still while held, moves on by itself after, and a tap o
   const shown = await currentDot(shopper);
   // Once the picture has come to rest (the next advance is four seconds off), a tap opens it: the
   // picture under the press, taken in the page as it comes (on a busy machine the next advance may
-  // have begun between a look from here and the tap).
+  // have begun between a look from here and the tap, and halfway through one the middle lies
+  // between two pictures, where a tap opens nothing and is tried again).
   await expect.poll(() => pictureAt(shopper, middle), { intervals: [50] }).toEqual({ index: shown, off: 0 });
-  await shopper.run(notePressedPicture, null);
-  await tap(shopper, 'carousel-area');
+  let pressed: number | null = null;
+  for (let tries = 1; pressed === null; tries++) {
+    expect(tries, 'a tap on a picture within three tries').toBeLessThanOrEqual(3);
+    await shopper.run(notePressedPicture, null);
+    await tap(shopper, 'carousel-area');
+    let press: Press | null = null;
+    await expect.poll(async () => (press = await shopper.run(pressedPicture, null)), { message: 'the press seen in the page' }).not.toBeNull();
+    pressed = press!.picture;
+  }
   await expectShown(shopper, 'image-page');
-  const pressed = await shopper.run(pressedPicture, null);
   expect([shown, (shown + 1) % images.length], 'the picture under the tap').toContain(pressed);
   const source = await shopper.run(() => document.querySelector('[data-testid="image-page"] img')?.getAttribute('src') ?? null, null);
   expect(source).toBe(images[pressed!]);
   expect(await dragStarts(shopper)).toBe(0);
 });
+
+for (const pointer of ['mouse', 'touch'] as const satisfies readonly Pointer[]) {
+  test(`a ${pointer} tap as an advance begins opens the picture under it, the one going out or the one coming in`, async ({ shopper, request }) => {
+    test.skip(!shopper.pointers.includes(pointer), `no ${pointer} in this driver`);
+    const { images, area } = await openCarousel(shopper, request);
+    // In the middle the picture going out, at 95 % of the width the one coming in (in the first
+    // part of an advance the centre already, and inert again once the press stops the row short of
+    // halfway). Wherever the advance has got to when the tap comes, the picture the page saw under
+    // the press opens; between two pictures nothing does.
+    const points = [centre(area), { x: area.x + area.width * 0.95, y: area.y + area.height / 2 }];
+    let opened = 0;
+    for (let round = 0; round < 6; round++) {
+      const at = points[round % points.length];
+      await shopper.run(notePressedPicture, null);
+      // Answers once the next automatic advance has begun (the current dot moves on with it), or
+      // false after twice the time between two.
+      const began = await shopper.run(
+        ({ selector, wait }) =>
+          new Promise<boolean>((resolve) => {
+            const observer = new MutationObserver(() => {
+              observer.disconnect();
+              resolve(true);
+            });
+            observer.observe(document.querySelector(selector)!, { attributes: true, subtree: true, attributeFilter: ['data-testid'] });
+            setTimeout(() => {
+              observer.disconnect();
+              resolve(false);
+            }, wait);
+          }),
+        { selector: onTop('carousel-block'), wait: 2 * AUTOPLAY_MS },
+      );
+      expect(began, 'an automatic advance').toBe(true);
+      if (pointer === 'mouse') await shopper.click(at);
+      else await shopper.drag([at], { pointer });
+      let press: Press | null = null;
+      await expect.poll(async () => (press = await shopper.run(pressedPicture, null)), { message: 'the press seen in the page' }).not.toBeNull();
+      const { picture } = press!;
+      if (picture === null) continue;
+      await expectShown(shopper, 'image-page');
+      const source = await shopper.run(() => document.querySelector('[data-testid="image-page"] img')?.getAttribute('src') ?? null, null);
+      expect(source, `round ${round}: the picture under the press`).toBe(images[picture]);
+      opened++;
+      await shopper.back();
+      await settled(shopper, onTop('carousel-area'), 'the carousel again');
+    }
+    expect(opened, 'taps that landed on a picture').toBeGreaterThanOrEqual(3);
+  });
+}
