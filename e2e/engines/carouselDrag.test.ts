@@ -200,33 +200,37 @@ for (const pointer of ['mouse', 'touch'] as const satisfies readonly Pointer[]) 
   test(`a ${pointer} tap as an advance begins opens the picture under it, the one going out or the one coming in`, async ({ shopper, request }) => {
     test.skip(!shopper.pointers.includes(pointer), `no ${pointer} in this driver`);
     const { images, area } = await openCarousel(shopper, request);
-    // In the middle the picture going out, at 95 % of the width the one coming in (in the first
-    // part of an advance the centre already, and inert again once the press stops the row short of
-    // halfway). Wherever the advance has got to when the tap comes, the picture the page saw under
-    // the press opens; between two pictures nothing does.
-    const points = [centre(area), { x: area.x + area.width * 0.95, y: area.y + area.height / 2 }];
+    // In the middle the picture going out; at 98 % of the width the one coming in, under that
+    // point from the advance's start to past its middle (the centre from the start, and inert again
+    // once the press stops the row short of halfway). Wherever the advance has got to when the tap
+    // comes, the picture the page saw under the press opens; between two pictures nothing does.
+    const points = [centre(area), { x: area.x + area.width * 0.98, y: area.y + area.height / 2 }];
     let opened = 0;
     for (let round = 0; round < 6; round++) {
       const at = points[round % points.length];
       await shopper.run(notePressedPicture, null);
-      // Answers once the next automatic advance has begun (the current dot moves on with it), or
-      // false after twice the time between two.
+      // Answers once the next automatic advance has begun (the current dot moves on with it).
       const began = await shopper.run(
         ({ selector, wait }) =>
-          new Promise<boolean>((resolve) => {
+          new Promise<string>((resolve) => {
+            const block = document.querySelector(selector);
+            if (block === null) {
+              resolve('no carousel on top');
+              return;
+            }
             const observer = new MutationObserver(() => {
               observer.disconnect();
-              resolve(true);
+              resolve('an advance');
             });
-            observer.observe(document.querySelector(selector)!, { attributes: true, subtree: true, attributeFilter: ['data-testid'] });
+            observer.observe(block, { attributes: true, subtree: true, attributeFilter: ['data-testid'] });
             setTimeout(() => {
               observer.disconnect();
-              resolve(false);
+              resolve('no advance');
             }, wait);
           }),
         { selector: onTop('carousel-block'), wait: 2 * AUTOPLAY_MS },
       );
-      expect(began, 'an automatic advance').toBe(true);
+      expect(began, `round ${round}: the next automatic advance`).toBe('an advance');
       if (pointer === 'mouse') await shopper.click(at);
       else await shopper.drag([at], { pointer });
       let press: Press | null = null;
