@@ -46,6 +46,11 @@ const NO_ANCHOR = { disabled: true };
 // search or a scroll step draws and measures a third fewer of them.
 const DRAW_DISTANCE = 250;
 
+// A new list draws its first cards a few at a time, measuring them after each step, every step
+// a drawing of its own within one task (two at a time by default: three or four steps to fill a
+// phone's window). Ten fill any phone's window in one step.
+const FIRST_DRAWING = { initialDrawBatchSize: 10 };
+
 const preloadDetails = () => {
   loadDetails().catch(() => undefined);
 };
@@ -115,6 +120,7 @@ const ProductListView = memo(function ProductListView({ products, buildListProdu
           keyboardShouldPersistTaps="handled"
           maintainVisibleContentPosition={NO_ANCHOR}
           drawDistance={DRAW_DISTANCE}
+          overrideProps={FIRST_DRAWING}
           testID="product-list"
         />
       )}
