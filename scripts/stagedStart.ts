@@ -251,8 +251,8 @@ export function stagedBundle(code: string, budgetMs = BUDGET_MS, parts = PARTS):
 /**
  * The first line of each of those scripts. Chromium then compiles every function in it while the
  * script loads, on a thread of its own, rather than each one on the page's thread when it is
- * first called: nearly all of them run as the app starts. At 4× CPU this brought the first
- * products about half a second sooner. Other browsers read a comment.
+ * first called: most modules of these scripts run as the app starts. Other browsers read a
+ * comment.
  */
 export const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
 

@@ -47,8 +47,8 @@ const NO_ANCHOR = { disabled: true };
 const DRAW_DISTANCE = 250;
 
 // A new list draws its first cards a few at a time, measuring them after each step, every step
-// a drawing of its own within one task (two at a time by default: three or four steps to fill a
-// phone's window). Ten fill any phone's window in one step.
+// a drawing of its own within one task: two at a time by default, three or four steps to fill a
+// phone's window. Ten at a time, each step draws every card the list expects in the window.
 const FIRST_DRAWING = { initialDrawBatchSize: 10 };
 
 const preloadDetails = () => {
