@@ -1,3 +1,4 @@
+import { cleanupAsync } from '@testing-library/react-native/pure';
 import { setHttpGet } from './src/Platform/http';
 import { nodeHttpGet } from './src/testing/nodeHttp';
 
@@ -17,6 +18,11 @@ if (typeof globalThis.requestIdleCallback !== 'function') {
     cancelIdleCallback: (handle: ReturnType<typeof setTimeout>) => clearTimeout(handle),
   });
 }
+
+// A test's screens are unmounted as soon as it ends, inside act. The testing library's own
+// cleanup, which comes later, first waits a turn of the event loop outside act, and a list's
+// batched drawing or a transition's end that falls due then would draw a mounted screen again.
+afterEach(cleanupAsync);
 
 // Under jest-expo the global fetch answers nothing; tests talk to real local servers
 // through Node's own HTTP client instead.
