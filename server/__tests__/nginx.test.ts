@@ -163,8 +163,23 @@ test('10,000 requests for the two answers through nginx reach the service only a
   expect(fromCache).toBeGreaterThanOrEqual(10_000 - (serviceRequests - before));
 }, 60_000);
 
+/**
+ * The cached copy of this answer, once it is fresh. A copy past max-age is answered stale while
+ * nginx fetches it again in the background; that fetch would count against the test that asked.
+ */
+async function freshCopy(target: string, headers: Record<string, string> = {}): Promise<Answer> {
+  const until = Date.now() + 10_000;
+  for (;;) {
+    const answer = await get(target, headers);
+    if (['HIT', 'MISS', 'REVALIDATED', 'EXPIRED'].includes(String(answer.headers['x-cache-status']))) return answer;
+    if (Date.now() > until) throw new Error(`no fresh copy of ${target}: ${String(answer.headers['x-cache-status'])}`);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
 test('If-None-Match gets a 304 from nginx, with no body', async () => {
-  const fresh = await get(PRODUCTS);
+  // The same copy as the run above filled, which may have gone past max-age since.
+  const fresh = await freshCopy(PRODUCTS);
   expect(fresh.headers.etag).toMatch(/^"[\w-]{22}"$/);
   const before = serviceRequests;
   const again = await get(PRODUCTS, { 'If-None-Match': fresh.headers.etag! });
