@@ -1,4 +1,4 @@
-import { createElement, useState } from 'react';
+import { createElement, useRef } from 'react';
 import type { PictureComponent } from './Picture.types';
 
 // Browsers: the page's own img, one element. expo-image draws a picture in a page as two boxes
@@ -10,9 +10,11 @@ import type { PictureComponent } from './Picture.types';
 // a picture that covers the box hides it at once, and it goes when the load is seen, for a
 // picture that leaves part of the box free. A new address is a new img (its key), so a card
 // handed on to another product never shows the last product's picture while the next one comes.
+// The load takes the background off the img itself: a list of pictures coming in draws nothing
+// again, and what the card draws next leaves the img as the load left it.
 export const Picture = function Picture({ uri, alt, size, radius, fit, placeholder, onLoad, onError }) {
-  const [loaded, setLoaded] = useState<string | null>(null);
-  const waiting = placeholder !== undefined && loaded !== uri;
+  const loaded = useRef<string | null>(null);
+  const waiting = placeholder !== undefined && loaded.current !== uri;
   return createElement('img', {
     key: uri,
     src: uri,
@@ -33,8 +35,9 @@ export const Picture = function Picture({ uri, alt, size, radius, fit, placehold
       backgroundPosition: 'center',
       backgroundRepeat: 'no-repeat',
     },
-    onLoad: () => {
-      setLoaded(uri);
+    onLoad: (event: { currentTarget: HTMLImageElement }) => {
+      loaded.current = uri;
+      event.currentTarget.style.backgroundImage = '';
       onLoad();
     },
     onError,

@@ -62,6 +62,26 @@ describe('a picture in the page', () => {
     expect(icon(image())).toBe('');
   });
 
+  test('a picture coming in draws nothing again, and the card drawn again after it keeps the icon off', async () => {
+    await show(address('a'), { fit: 'scale-down' });
+    const drawings: number[] = [];
+    const counted = (props: Partial<React.ComponentProps<typeof CachedImage>>) => (
+      <React.Profiler id="picture" onRender={(_, phase) => drawings.push(phase === 'mount' ? 0 : 1)}>
+        <CachedImage uri={address('a')} alt={null} size={100} {...props} />
+      </React.Profiler>
+    );
+    await act(async () => root.render(counted({ fit: 'scale-down' })));
+    drawings.length = 0;
+    const shown = image();
+    await fire(shown, 'load');
+    expect(drawings).toEqual([]);
+    expect(icon(shown)).toBe('');
+    // Drawn again with another size: still the same img, still without the icon.
+    await act(async () => root.render(counted({ fit: 'scale-down', size: 80 })));
+    expect(image()).toBe(shown);
+    expect(icon(image())).toBe('');
+  });
+
   test('a new address is a new img, so the last picture never shows while the next one comes', async () => {
     await show(address('a'));
     const first = image();
