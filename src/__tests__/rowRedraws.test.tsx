@@ -1,6 +1,7 @@
 // A list's rows are drawn once for what they show: not again when the shell made under the splash
 // comes in (its screens then get a new navigation object), nor while a screen is pushed over the
 // list and popped. Each row drawn again is its picture drawn again, in the middle of a slide.
+// Nor, as the shell comes in, the products tab's app bar and the tab bar's pictures.
 import React from 'react';
 import { Linking } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
@@ -13,6 +14,8 @@ import { TestTables } from '@/testing/tables';
 import { productRecord } from '@/testing/products';
 import { Tables } from '@/Helpers/DBLayer';
 import { CachedImage } from '@/Components/CachedImage';
+import { AppBar } from '@/Components/AppBar';
+import SvgMock from '@/testing/svgMock';
 import { HomePage } from '@/Modules/Home/HomePage';
 import { CategoryPage } from '@/Modules/Category/CategoryPage';
 import { CartPage } from '@/Modules/Cart/CartPage';
@@ -30,6 +33,17 @@ jest.mock('@/Components/CachedImage', () => {
   return { ...actual, CachedImage: jest.fn(actual.CachedImage) };
 });
 const rowPictureDrawings = CachedImage as unknown as jest.Mock<unknown, [{ uri: string | null | undefined }]>;
+// Likewise each drawing of an app bar, and of a tab bar's picture.
+jest.mock('@/Components/AppBar', () => {
+  const actual = jest.requireActual<typeof import('@/Components/AppBar')>('@/Components/AppBar');
+  return { ...actual, AppBar: jest.fn(actual.AppBar) };
+});
+jest.mock('@/testing/svgMock', () => {
+  const actual = jest.requireActual<typeof import('@/testing/svgMock')>('@/testing/svgMock');
+  return { __esModule: true, default: jest.fn(actual.default) };
+});
+const appBarDrawings = AppBar as unknown as jest.Mock;
+const svgDrawings = SvgMock as unknown as jest.Mock;
 
 const catalogue = new TestCatalogue();
 const tables = new TestTables();
@@ -61,6 +75,8 @@ afterEach(async () => {
   await tables.tearDown();
   jest.restoreAllMocks();
   rowPictureDrawings.mockClear();
+  appBarDrawings.mockClear();
+  svgDrawings.mockClear();
 });
 
 /** How often the row pictures of these addresses have been drawn so far. */
@@ -204,5 +220,25 @@ describe('rows of the tab the shell opens on, as it comes in over the splash', (
     expect(screen.getByTestId(lastRow)).toBeTruthy();
     expect(screen.queryByTestId('splash-cart')).toBeNull();
     expect(drawn() - first).toBe(0);
+  });
+
+  test("the products tab: neither its app bar nor the tab bar's pictures are drawn again", async () => {
+    forgetStartedCalls();
+    jest.spyOn(Linking, 'getInitialURL').mockResolvedValue(null);
+    fakeTimers();
+    render(<App />);
+    await act(async () => jest.advanceTimersByTime(1000));
+    await settle(() => screen.queryByTestId('product-card-12', { includeHiddenElements: true }) !== null);
+    const before = { appBars: appBarDrawings.mock.calls.length, pictures: svgDrawings.mock.calls.length };
+    expect(before.appBars).toBeGreaterThan(0);
+    expect(before.pictures).toBeGreaterThanOrEqual(4);
+    await act(async () => jest.advanceTimersByTime(1000));
+    await act(async () => jest.advanceTimersByTime(1000));
+    expect(screen.queryByTestId('splash-cart')).toBeNull();
+    expect(screen.getByTestId('product-card-12')).toBeTruthy();
+    expect({ appBars: appBarDrawings.mock.calls.length, pictures: svgDrawings.mock.calls.length }).toEqual(before);
+    // Still drawn when it changes: another tab.
+    fireEvent.press(screen.getByTestId('tab-1'));
+    expect(svgDrawings.mock.calls.length).toBeGreaterThan(before.pictures);
   });
 });

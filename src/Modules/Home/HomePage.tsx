@@ -1,7 +1,7 @@
 import React, { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { Keyboard, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { FlashList } from '@shopify/flash-list';
-import { StackActions, useIsFocused, useNavigation } from '@react-navigation/native';
+import { CommonActions, StackActions, useIsFocused, type NavigationAction } from '@react-navigation/native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { config } from '@/Helpers/config';
 import type { JsonObject } from '@/Helpers/json';
@@ -19,7 +19,6 @@ import { fieldFocus } from '@/Platform/fieldFocus';
 import { afterPaint, whenQuiet } from '@/Platform/idle';
 import { PullToRefresh } from '@/Platform/PullToRefresh';
 import { loadDetails } from '@/Platform/detailsScreen';
-import type { AppNavigation } from '@/navigationTypes';
 import type { Categories } from '@/Modules/Category/CategoryEntity';
 import type { ProductListData } from './ProductEntity';
 import { productListOf } from './startedProducts';
@@ -179,9 +178,27 @@ function textFieldBuilder({ focusRef, value, onChange, onClear, focused, onFocus
 // Drawn as an element of its own, so that the field it holds is handed its ref as a prop.
 const SearchField = textFieldBuilder;
 
+/** Fetches the details screen's code once the list has shown and the shopper has paused. */
+function DetailsPreload({ listed }: { listed: boolean }) {
+  // Not while the shell is made under the splash (its screen is not focused yet): the splash's
+  // seconds are the first list's.
+  const shown = useIsFocused();
+  useEffect(() => {
+    if (!listed || !shown) return undefined;
+    return whenQuiet(preloadDetails, DETAILS_QUIET_MS);
+  }, [listed, shown]);
+  return null;
+}
+
 /** The catalogue as a list of product cards; for one category when given one. */
 export function HomePage({ category }: HomePageProps) {
-  const navigation = useNavigation<AppNavigation>();
+  // One function for the screen's life. The screen gets a new navigation object when its stack
+  // changes (the shell coming in over the splash, a screen pushed over it): that alone draws
+  // nothing of it again, neither its cards nor its app bar.
+  return <HomeScreen category={category} dispatch={useNavigationDispatch()} />;
+}
+
+const HomeScreen = memo(function HomeScreen({ category, dispatch }: HomePageProps & { dispatch: (action: NavigationAction) => void }) {
   const searchFocusNode = useRef<TextInput | null>(null);
   const takeSearchField = useCallback((input: TextInput | null) => {
     searchFocusNode.current = input;
@@ -232,8 +249,6 @@ export function HomePage({ category }: HomePageProps) {
     setSearchText('');
   };
 
-  // One function for the screen's life, so the cards are not drawn again at each push or focus.
-  const dispatch = useNavigationDispatch();
   const openDetails = useCallback(
     (product: ProductListData) => dispatch(StackActions.push('DetailsProduct', { title: product.productName ?? '', product })),
     [dispatch],
@@ -241,15 +256,6 @@ export function HomePage({ category }: HomePageProps) {
 
   // Products of another type take no place: the list only ever gets the ones with a card.
   const listedProducts = shownProducts.cards;
-
-  // Not while the shell is made under the splash (its screen is not focused yet): the splash's
-  // seconds are the first list's.
-  const shown = useIsFocused();
-  const hasCards = listedProducts.length > 0;
-  useEffect(() => {
-    if (!hasCards || !shown) return undefined;
-    return whenQuiet(preloadDetails, DETAILS_QUIET_MS);
-  }, [hasCards, shown]);
 
   const buildListProduct = useCallback(
     (index: number) => <ProductCard product={listedProducts[index]} onOpen={openDetails} />,
@@ -277,8 +283,9 @@ export function HomePage({ category }: HomePageProps) {
           }
         />
       ) : (
-        <AppBar height={55} title={`Buscando por: ${category.description ?? ''}`} onBack={() => navigation.goBack()} />
+        <AppBar height={55} title={`Buscando por: ${category.description ?? ''}`} onBack={() => dispatch(CommonActions.goBack())} />
       )}
+      <DetailsPreload listed={listedProducts.length > 0} />
       <SafeAreaView style={styles.body} edges={['left', 'right']} {...roles.main}>
         {shownProducts.products.length === 0 ? (
           buildShimmer()
@@ -288,7 +295,7 @@ export function HomePage({ category }: HomePageProps) {
       </SafeAreaView>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Constants.WHITE_COLOR.css },

@@ -98,30 +98,38 @@ const Shell = memo(function Shell({ opening, routeKey: key }: { opening: Opening
     <FavoritePage key="favorites" title="Favoritos" />,
     <CartPage key="cart" title="Carrinho" />,
   ]);
-  const insets = useSafeAreaInsets();
 
   return (
     <View style={styles.shell}>
       <View style={styles.content}>{screens[selectedIndex]}</View>
-      <View style={[styles.bar, { paddingBottom: insets.bottom }]} {...roles.tabBar} testID="tab-bar">
-        {TABS.map(({ label, Icon }, index) => {
-          const selected = index === selectedIndex;
-          return (
-            <Pressable
-              key={label}
-              style={styles.item}
-              onPress={() => setSelectedIndex(index)}
-              {...roles.tab(selected)}
-              accessibilityLabel={label}
-              testID={`tab-${index}`}
-            >
-              {/* The label beside the picture names the tab. */}
-              {selected ? <Icon {...roles.hidden} width={25} height={25} color={SELECTED} /> : <Icon {...roles.hidden} width={25} height={25} />}
-              <Text style={[styles.label, selected ? styles.labelSelected : styles.labelUnselected]}>{label}</Text>
-            </Pressable>
-          );
-        })}
-      </View>
+      <TabBar selectedIndex={selectedIndex} onSelect={setSelectedIndex} />
+    </View>
+  );
+});
+
+// Drawn only when the selection changes: the shell is drawn again as its navigation object
+// changes (as it comes in over the splash, at each push), and the bar's pictures with it.
+const TabBar = memo(function TabBar({ selectedIndex, onSelect }: { selectedIndex: number; onSelect: (index: number) => void }) {
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={[styles.bar, { paddingBottom: insets.bottom }]} {...roles.tabBar} testID="tab-bar">
+      {TABS.map(({ label, Icon }, index) => {
+        const selected = index === selectedIndex;
+        return (
+          <Pressable
+            key={label}
+            style={styles.item}
+            onPress={() => onSelect(index)}
+            {...roles.tab(selected)}
+            accessibilityLabel={label}
+            testID={`tab-${index}`}
+          >
+            {/* The label beside the picture names the tab. */}
+            {selected ? <Icon {...roles.hidden} width={25} height={25} color={SELECTED} /> : <Icon {...roles.hidden} width={25} height={25} />}
+            <Text style={[styles.label, selected ? styles.labelSelected : styles.labelUnselected]}>{label}</Text>
+          </Pressable>
+        );
+      })}
     </View>
   );
 });
