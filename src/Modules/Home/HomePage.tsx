@@ -1,4 +1,4 @@
-import React, { memo, useCallback, useEffect, useRef, useState } from 'react';
+import React, { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { Keyboard, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { FlashList } from '@shopify/flash-list';
 import { CommonActions, StackActions, useIsFocused, type NavigationAction } from '@react-navigation/native';
@@ -15,6 +15,7 @@ import { ShimmerList } from '@/Components/Shimmer';
 import { useRefresh } from '@/Hooks/useRefresh';
 import { useNavigationDispatch } from '@/Hooks/useNavigationDispatch';
 import { useCatalogue } from '@/Hooks/useCatalogue';
+import { TextController, useText } from '@/Hooks/textController';
 import { fieldFocus } from '@/Platform/fieldFocus';
 import { afterPaint, whenQuiet } from '@/Platform/idle';
 import { PullToRefresh } from '@/Platform/PullToRefresh';
@@ -134,17 +135,21 @@ interface HomePageProps {
 
 interface SearchFieldProps {
   /** Receives the field, whose focus `cleanSearch` takes away. */
-  focusRef: (input: TextInput | null) => void;
-  value: string;
+  focusNode: React.RefObject<TextInput | null>;
+  /** The field's text. */
+  controller: TextController;
   onChange: (value: string) => void;
   onClear: () => void;
-  focused: boolean;
-  onFocusChange: (focused: boolean) => void;
 }
 
-/** The pill-shaped search field of the app bar. */
-function textFieldBuilder({ focusRef, value, onChange, onClear, focused, onFocusChange }: SearchFieldProps) {
+/**
+ * The pill-shaped search field of the app bar. It alone is drawn again as its text or its focus
+ * changes: a key draws neither the app bar around it nor the screen.
+ */
+const textFieldBuilder = memo(function SearchField({ focusNode, controller, onChange, onClear }: SearchFieldProps) {
   const dark = Constants.DARK_COLOR.css;
+  const value = useText(controller);
+  const [focused, setFocused] = useState(false);
   return (
     <View style={[styles.searchField, focused && fieldFocus.ring(dark)]}>
       {/* The search runs as the text changes: the icon only marks the field, and is no button. */}
@@ -152,12 +157,15 @@ function textFieldBuilder({ focusRef, value, onChange, onClear, focused, onFocus
         <Icon name="search" size={22} color={dark} />
       </View>
       <TextInput
-        ref={focusRef}
+        ref={focusNode}
         style={[styles.searchInput, fieldFocus.field, { color: dark }, value === '' && styles.searchHint]}
         value={value}
-        onChangeText={onChange}
-        onFocus={() => onFocusChange(true)}
-        onBlur={() => onFocusChange(false)}
+        onChangeText={(text) => {
+          controller.change(text);
+          onChange(text);
+        }}
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
         placeholder="Buscar produtos:"
         placeholderTextColor={dark}
         cursorColor={dark}
@@ -173,7 +181,7 @@ function textFieldBuilder({ focusRef, value, onChange, onClear, focused, onFocus
       </Pressable>
     </View>
   );
-}
+});
 
 // Drawn as an element of its own, so that the field it holds is handed its ref as a prop.
 const SearchField = textFieldBuilder;
@@ -199,13 +207,8 @@ export function HomePage({ category }: HomePageProps) {
 }
 
 const HomeScreen = memo(function HomeScreen({ category, dispatch }: HomePageProps & { dispatch: (action: NavigationAction) => void }) {
+  const [searchController] = useState(() => new TextController());
   const searchFocusNode = useRef<TextInput | null>(null);
-  const takeSearchField = useCallback((input: TextInput | null) => {
-    searchFocusNode.current = input;
-  }, []);
-  const [searchText, setSearchText] = useState('');
-  const [searchFocused, setSearchFocused] = useState(false);
-
   const decodeProducts = useCallback(
     (map: JsonObject): PreparedSearch => {
       // The answer the app started with was decoded while the splash showed.
@@ -228,26 +231,30 @@ const HomeScreen = memo(function HomeScreen({ category, dispatch }: HomePageProp
 
   // The field shows the new text at once; the search follows once that is painted, and the list
   // it changes is drawn straight after. Keys typed meanwhile leave only the newest text to search,
-  // and each search is one pass over the products.
+  // and each search is one pass over the products (the list as it is when the search runs).
+  const searched = useRef(allProducts);
+  useLayoutEffect(() => {
+    searched.current = allProducts;
+  }, [allProducts]);
   const pendingSearch = useRef<(() => void) | null>(null);
   useEffect(() => () => pendingSearch.current?.(), []);
-  const searchChanged = (value: string) => {
-    setSearchText(value);
+  const searchChanged = useCallback((value: string) => {
     pendingSearch.current?.();
     pendingSearch.current = afterPaint(() => {
       pendingSearch.current = null;
-      setSearch({ of: allProducts, shown: allProducts.search(value) });
+      const of = searched.current;
+      setSearch({ of, shown: of.search(value) });
     });
-  };
+  }, []);
 
-  const cleanSearch = () => {
+  const cleanSearch = useCallback(() => {
     pendingSearch.current?.();
     pendingSearch.current = null;
     setSearch(null);
     searchFocusNode.current?.blur();
     Keyboard.dismiss();
-    setSearchText('');
-  };
+    searchController.change('');
+  }, [searchController]);
 
   const openDetails = useCallback(
     (product: ProductListData) => dispatch(StackActions.push('DetailsProduct', { title: product.productName ?? '', product })),
@@ -264,27 +271,25 @@ const HomeScreen = memo(function HomeScreen({ category, dispatch }: HomePageProp
 
   const buildShimmer = () => <ShimmerList />;
 
-  return (
-    <View style={styles.screen}>
-      {category === undefined ? (
+  // The same element from one drawing to the next: a search draws the list again, not the bar.
+  const appBar = useMemo(
+    () =>
+      category === undefined ? (
         <AppBar
           height={90}
           readersTitle="Produtos"
           statusBarColor={Constants.SECONDARY_COLOR.css}
-          bottom={
-            <SearchField
-              focusRef={takeSearchField}
-              value={searchText}
-              onChange={searchChanged}
-              onClear={cleanSearch}
-              focused={searchFocused}
-              onFocusChange={setSearchFocused}
-            />
-          }
+          bottom={<SearchField focusNode={searchFocusNode} controller={searchController} onChange={searchChanged} onClear={cleanSearch} />}
         />
       ) : (
         <AppBar height={55} title={`Buscando por: ${category.description ?? ''}`} onBack={() => dispatch(CommonActions.goBack())} />
-      )}
+      ),
+    [category, searchController, searchChanged, cleanSearch, dispatch],
+  );
+
+  return (
+    <View style={styles.screen}>
+      {appBar}
       <DetailsPreload listed={listedProducts.length > 0} />
       <SafeAreaView style={styles.body} edges={['left', 'right']} {...roles.main}>
         {shownProducts.products.length === 0 ? (
