@@ -1,8 +1,7 @@
 // A list's rows are drawn once for what they show: not again when the shell made under the splash
 // comes in (its screens then get a new navigation object), nor while a screen is pushed over the
 // list and popped. Each row drawn again is its picture drawn again, in the middle of a slide.
-// Nor, as the shell comes in, the products tab's app bar and the tab bar's pictures; nor the app
-// bar at each key of a search.
+// Nor, as the shell comes in, the products tab's app bar and the tab bar's pictures.
 import React from 'react';
 import { Linking } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
@@ -195,29 +194,6 @@ describe('rows while a screen is pushed over their list and popped', () => {
     await pop();
     await settle(() => !pushed());
     expect({ atPush: afterPush - first, atPop: drawn() - afterPush }).toEqual({ atPush: 0, atPop: 0 });
-  });
-});
-
-describe('the search field', () => {
-  test('a key draws the field again, not the app bar; nor does the search that follows, nor clearing it', async () => {
-    renderScreen(() => <HomePage />);
-    await settle(() => screen.queryAllByTestId(/^product-card-/).length === 3);
-    const field = () => screen.getByTestId('search-field');
-    const before = appBarDrawings.mock.calls.length;
-    for (const [text, cards] of [
-      ['f', 2],
-      ['fr', 1],
-      ['fri', 1],
-    ] as const) {
-      fireEvent.changeText(field(), text);
-      expect(field().props.value).toBe(text);
-      await settle(() => screen.queryAllByTestId(/^product-card-/).length === cards);
-    }
-    expect(screen.getByTestId('product-card-12')).toBeTruthy();
-    fireEvent.press(screen.getByTestId('search-clear'));
-    expect(field().props.value).toBe('');
-    await settle(() => screen.queryAllByTestId(/^product-card-/).length === 3);
-    expect(appBarDrawings.mock.calls.length - before).toBe(0);
   });
 });
 

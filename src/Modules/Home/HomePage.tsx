@@ -1,4 +1,4 @@
-import React, { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import React, { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { Keyboard, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { FlashList } from '@shopify/flash-list';
 import { CommonActions, StackActions, useIsFocused, type NavigationAction } from '@react-navigation/native';
@@ -15,7 +15,6 @@ import { ShimmerList } from '@/Components/Shimmer';
 import { useRefresh } from '@/Hooks/useRefresh';
 import { useNavigationDispatch } from '@/Hooks/useNavigationDispatch';
 import { useCatalogue } from '@/Hooks/useCatalogue';
-import { TextController, useText } from '@/Hooks/textController';
 import { fieldFocus } from '@/Platform/fieldFocus';
 import { afterPaint, whenQuiet } from '@/Platform/idle';
 import { PullToRefresh } from '@/Platform/PullToRefresh';
@@ -135,21 +134,17 @@ interface HomePageProps {
 
 interface SearchFieldProps {
   /** Receives the field, whose focus `cleanSearch` takes away. */
-  focusNode: React.RefObject<TextInput | null>;
-  /** The field's text. */
-  controller: TextController;
+  focusRef: (input: TextInput | null) => void;
+  value: string;
   onChange: (value: string) => void;
   onClear: () => void;
+  focused: boolean;
+  onFocusChange: (focused: boolean) => void;
 }
 
-/**
- * The pill-shaped search field of the app bar. It alone is drawn again as its text or its focus
- * changes: a key draws neither the app bar around it nor the screen.
- */
-const textFieldBuilder = memo(function SearchField({ focusNode, controller, onChange, onClear }: SearchFieldProps) {
+/** The pill-shaped search field of the app bar. */
+function textFieldBuilder({ focusRef, value, onChange, onClear, focused, onFocusChange }: SearchFieldProps) {
   const dark = Constants.DARK_COLOR.css;
-  const value = useText(controller);
-  const [focused, setFocused] = useState(false);
   return (
     <View style={[styles.searchField, focused && fieldFocus.ring(dark)]}>
       {/* The search runs as the text changes: the icon only marks the field, and is no button. */}
@@ -157,15 +152,12 @@ const textFieldBuilder = memo(function SearchField({ focusNode, controller, onCh
         <Icon name="search" size={22} color={dark} />
       </View>
       <TextInput
-        ref={focusNode}
+        ref={focusRef}
         style={[styles.searchInput, fieldFocus.field, { color: dark }, value === '' && styles.searchHint]}
         value={value}
-        onChangeText={(text) => {
-          controller.change(text);
-          onChange(text);
-        }}
-        onFocus={() => setFocused(true)}
-        onBlur={() => setFocused(false)}
+        onChangeText={onChange}
+        onFocus={() => onFocusChange(true)}
+        onBlur={() => onFocusChange(false)}
         placeholder="Buscar produtos:"
         placeholderTextColor={dark}
         cursorColor={dark}
@@ -181,7 +173,7 @@ const textFieldBuilder = memo(function SearchField({ focusNode, controller, onCh
       </Pressable>
     </View>
   );
-});
+}
 
 // Drawn as an element of its own, so that the field it holds is handed its ref as a prop.
 const SearchField = textFieldBuilder;
@@ -207,8 +199,13 @@ export function HomePage({ category }: HomePageProps) {
 }
 
 const HomeScreen = memo(function HomeScreen({ category, dispatch }: HomePageProps & { dispatch: (action: NavigationAction) => void }) {
-  const [searchController] = useState(() => new TextController());
   const searchFocusNode = useRef<TextInput | null>(null);
+  const takeSearchField = useCallback((input: TextInput | null) => {
+    searchFocusNode.current = input;
+  }, []);
+  const [searchText, setSearchText] = useState('');
+  const [searchFocused, setSearchFocused] = useState(false);
+
   const decodeProducts = useCallback(
     (map: JsonObject): PreparedSearch => {
       // The answer the app started with was decoded while the splash showed.
@@ -231,30 +228,26 @@ const HomeScreen = memo(function HomeScreen({ category, dispatch }: HomePageProp
 
   // The field shows the new text at once; the search follows once that is painted, and the list
   // it changes is drawn straight after. Keys typed meanwhile leave only the newest text to search,
-  // and each search is one pass over the products (the list as it is when the search runs).
-  const searched = useRef(allProducts);
-  useLayoutEffect(() => {
-    searched.current = allProducts;
-  }, [allProducts]);
+  // and each search is one pass over the products.
   const pendingSearch = useRef<(() => void) | null>(null);
   useEffect(() => () => pendingSearch.current?.(), []);
-  const searchChanged = useCallback((value: string) => {
+  const searchChanged = (value: string) => {
+    setSearchText(value);
     pendingSearch.current?.();
     pendingSearch.current = afterPaint(() => {
       pendingSearch.current = null;
-      const of = searched.current;
-      setSearch({ of, shown: of.search(value) });
+      setSearch({ of: allProducts, shown: allProducts.search(value) });
     });
-  }, []);
+  };
 
-  const cleanSearch = useCallback(() => {
+  const cleanSearch = () => {
     pendingSearch.current?.();
     pendingSearch.current = null;
     setSearch(null);
     searchFocusNode.current?.blur();
     Keyboard.dismiss();
-    searchController.change('');
-  }, [searchController]);
+    setSearchText('');
+  };
 
   const openDetails = useCallback(
     (product: ProductListData) => dispatch(StackActions.push('DetailsProduct', { title: product.productName ?? '', product })),
@@ -271,25 +264,27 @@ const HomeScreen = memo(function HomeScreen({ category, dispatch }: HomePageProp
 
   const buildShimmer = () => <ShimmerList />;
 
-  // The same element from one drawing to the next: a search draws the list again, not the bar.
-  const appBar = useMemo(
-    () =>
-      category === undefined ? (
+  return (
+    <View style={styles.screen}>
+      {category === undefined ? (
         <AppBar
           height={90}
           readersTitle="Produtos"
           statusBarColor={Constants.SECONDARY_COLOR.css}
-          bottom={<SearchField focusNode={searchFocusNode} controller={searchController} onChange={searchChanged} onClear={cleanSearch} />}
+          bottom={
+            <SearchField
+              focusRef={takeSearchField}
+              value={searchText}
+              onChange={searchChanged}
+              onClear={cleanSearch}
+              focused={searchFocused}
+              onFocusChange={setSearchFocused}
+            />
+          }
         />
       ) : (
         <AppBar height={55} title={`Buscando por: ${category.description ?? ''}`} onBack={() => dispatch(CommonActions.goBack())} />
-      ),
-    [category, searchController, searchChanged, cleanSearch, dispatch],
-  );
-
-  return (
-    <View style={styles.screen}>
-      {appBar}
+      )}
       <DetailsPreload listed={listedProducts.length > 0} />
       <SafeAreaView style={styles.body} edges={['left', 'right']} {...roles.main}>
         {shownProducts.products.length === 0 ? (
