@@ -34,25 +34,29 @@ export function freePort(): Promise<number> {
   });
 }
 
+// The build's own lines (Metro's notices, the list of files) are kept, and printed only when it fails.
 function buildWeb(port: number): Promise<void> {
   const started = Date.now();
   return new Promise((resolve, reject) => {
     const child = spawn(process.execPath, [path.join(root, 'scripts', 'build-web.mjs'), webDir], {
       cwd: root,
-      stdio: ['ignore', 'inherit', 'inherit'],
+      stdio: ['ignore', 'pipe', 'pipe'],
       env: {
         ...process.env,
         EXPO_PUBLIC_CATALOGUE_SCHEME: 'http',
         EXPO_PUBLIC_CATALOGUE_HOST: `127.0.0.1:${port}`,
       },
     });
+    const output: Buffer[] = [];
+    child.stdout!.on('data', (chunk: Buffer) => output.push(chunk));
+    child.stderr!.on('data', (chunk: Buffer) => output.push(chunk));
     child.once('error', reject);
-    child.once('exit', (code, signal) => {
+    child.once('close', (code, signal) => {
       if (code === 0) {
         console.log(`e2e: web build ready in ${((Date.now() - started) / 1000).toFixed(1)} s`);
         resolve();
       } else {
-        reject(new Error(`the web build failed (${signal ?? `exit code ${code}`})`));
+        reject(new Error(`the web build failed (${signal ?? `exit code ${code}`}):\n${Buffer.concat(output).toString('utf8')}`));
       }
     });
   });
