@@ -5,7 +5,7 @@ import { Constants } from '@/Helpers/Constants';
 import { appTheme } from '@/Helpers/theme';
 import type { RefreshableListProps } from '@/Platform/PullToRefresh.types';
 import type { ProductListData } from '@/Modules/Home/ProductEntity';
-import { useNavigationDispatch } from '@/Hooks/useNavigationDispatch';
+import type { Dispatch } from './belowNavigation';
 import { ProductRow } from './ProductRow';
 import type { StoredRow, StoredRows } from '@/Hooks/useStoredTable';
 import { Icon } from './Icon';
@@ -15,10 +15,7 @@ import { textLines } from '@/Platform/textLines';
  * The rows of the cart and the favourites: a tap opens the product's details, a swipe
  * removes that very row (whatever has been loaded since it was drawn).
  */
-export function useStoredProductRows(rows: StoredRows, remove: (row: StoredRow) => void) {
-  // One function for the screen's life, so the rows are not drawn again when the stack changes
-  // (the shell made under the splash comes in on this tab).
-  const dispatch = useNavigationDispatch();
+export function useStoredProductRows(rows: StoredRows, remove: (row: StoredRow) => void, dispatch: Dispatch) {
   const openDetails = useCallback(
     (product: ProductListData) => dispatch(StackActions.push('DetailsProduct', { title: product.productName ?? '', product })),
     [dispatch],

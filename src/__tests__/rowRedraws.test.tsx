@@ -1,7 +1,7 @@
 // A list's rows are drawn once for what they show: not again when the shell made under the splash
 // comes in (its screens then get a new navigation object), nor while a screen is pushed over the
 // list and popped. Each row drawn again is its picture drawn again, in the middle of a slide.
-// Nor, as the shell comes in, the products tab's app bar and the tab bar's pictures.
+// Nor, as the shell comes in, its tab's app bar and the tab bar's pictures.
 import React from 'react';
 import { Linking } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
@@ -222,23 +222,30 @@ describe('rows of the tab the shell opens on, as it comes in over the splash', (
     expect(drawn() - first).toBe(0);
   });
 
-  test("the products tab: neither its app bar nor the tab bar's pictures are drawn again", async () => {
+  test.each<[string, string | null, string]>([
+    ['the products tab', null, 'product-card-12'],
+    ['the categories tab', 'quillmart://categorias', 'category-name-4'],
+    ['the favourites tab', 'quillmart://favoritos', 'row-card-6'],
+    ['the cart tab', 'quillmart://carrinho', 'row-card-6'],
+  ])("%s: neither its app bar nor the tab bar's pictures are drawn again", async (_, link, lastRow) => {
     forgetStartedCalls();
-    jest.spyOn(Linking, 'getInitialURL').mockResolvedValue(null);
+    jest.spyOn(Linking, 'getInitialURL').mockResolvedValue(link);
+    await tables.store(Tables.Cart, storedRows);
+    await tables.store(Tables.Favorite, storedRows);
     fakeTimers();
     render(<App />);
     await act(async () => jest.advanceTimersByTime(1000));
-    await settle(() => screen.queryByTestId('product-card-12', { includeHiddenElements: true }) !== null);
+    await settle(() => screen.queryByTestId(lastRow, { includeHiddenElements: true }) !== null);
     const before = { appBars: appBarDrawings.mock.calls.length, pictures: svgDrawings.mock.calls.length };
     expect(before.appBars).toBeGreaterThan(0);
     expect(before.pictures).toBeGreaterThanOrEqual(4);
     await act(async () => jest.advanceTimersByTime(1000));
     await act(async () => jest.advanceTimersByTime(1000));
     expect(screen.queryByTestId('splash-cart')).toBeNull();
-    expect(screen.getByTestId('product-card-12')).toBeTruthy();
+    expect(screen.getByTestId(lastRow)).toBeTruthy();
     expect({ appBars: appBarDrawings.mock.calls.length, pictures: svgDrawings.mock.calls.length }).toEqual(before);
     // Still drawn when it changes: another tab.
-    fireEvent.press(screen.getByTestId('tab-1'));
+    fireEvent.press(screen.getByTestId(link === null ? 'tab-1' : 'tab-0'));
     expect(svgDrawings.mock.calls.length).toBeGreaterThan(before.pictures);
   });
 });

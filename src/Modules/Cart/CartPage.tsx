@@ -1,10 +1,11 @@
 import React, { useEffect } from 'react';
 import { AppState, StyleSheet, View } from 'react-native';
-import { StackActions, useNavigation } from '@react-navigation/native';
+import { CommonActions, StackActions } from '@react-navigation/native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { Constants } from '@/Helpers/Constants';
 import { Tables } from '@/Helpers/DBLayer';
 import { AppBar } from '@/Components/AppBar';
+import { belowNavigation, type Dispatch } from '@/Components/belowNavigation';
 import { ElevatedButton } from '@/Components/ElevatedButton';
 import { Icon } from '@/Components/Icon';
 import { ClearAllAction, StoredProductList, storedListStyles, useStoredProductRows } from '@/Components/StoredProductList';
@@ -12,7 +13,6 @@ import { useRefresh } from '@/Hooks/useRefresh';
 import { useStoredTable } from '@/Hooks/useStoredTable';
 import { PullToRefresh } from '@/Platform/PullToRefresh';
 import type { RefreshableListProps } from '@/Platform/PullToRefresh.types';
-import type { AppNavigation } from '@/navigationTypes';
 import { roles } from '@/Platform/accessibility';
 
 const CHECKOUT_BAR = 72;
@@ -24,13 +24,12 @@ interface CartPageProps {
 }
 
 /** The shopping cart: one row per stored entry, swipe to remove, then "Finalizar compras". */
-export function CartPage({ title, pushed = false }: CartPageProps) {
-  const navigation = useNavigation<AppNavigation>();
+export const CartPage = belowNavigation(function CartPage({ title, pushed = false, dispatch }: CartPageProps & { dispatch: Dispatch }) {
   const cart = useStoredTable(Tables.Cart);
   const cartProducts = cart.rows;
   const setData = cart.reload;
   const { refreshing, onRefresh } = useRefresh(setData);
-  const { buildListProduct } = useStoredProductRows(cartProducts, cart.remove);
+  const { buildListProduct } = useStoredProductRows(cartProducts, cart.remove, dispatch);
 
   // Back in the foreground: the table may have changed meanwhile.
   useEffect(() => {
@@ -66,7 +65,7 @@ export function CartPage({ title, pushed = false }: CartPageProps) {
     <View style={storedListStyles.screen}>
       <AppBar
         title={title}
-        onBack={pushed ? () => navigation.goBack() : undefined}
+        onBack={pushed ? () => dispatch(CommonActions.goBack()) : undefined}
         actions={<ClearAllAction visible={cartProducts.length > 0} onPress={cart.clearAll} />}
       />
       <SafeAreaView style={storedListStyles.body} edges={['left', 'right']} {...roles.main}>
@@ -82,7 +81,7 @@ export function CartPage({ title, pushed = false }: CartPageProps) {
               // the button's foreground (white on the primary blue), whatever the label style says;
               // only the style's size, 20, reaches the label.
               label="Finalizar compras"
-              onPress={() => navigation.dispatch(StackActions.push('Checkout', { title: 'Confirmar compra' }))}
+              onPress={() => dispatch(StackActions.push('Checkout', { title: 'Confirmar compra' }))}
               style={styles.checkoutButton}
               testID="checkout"
             />
@@ -91,7 +90,7 @@ export function CartPage({ title, pushed = false }: CartPageProps) {
       </SafeAreaView>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   checkoutBar: {

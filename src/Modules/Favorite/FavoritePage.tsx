@@ -3,15 +3,16 @@ import { View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { Tables } from '@/Helpers/DBLayer';
 import { AppBar } from '@/Components/AppBar';
+import { belowNavigation, type Dispatch } from '@/Components/belowNavigation';
 import { ClearAllAction, StoredProductList, storedListStyles, useStoredProductRows } from '@/Components/StoredProductList';
 import { useStoredTable } from '@/Hooks/useStoredTable';
 import { roles } from '@/Platform/accessibility';
 
 /** The favourite products, read once when the tab opens; swipe a row to remove it. */
-export function FavoritePage({ title }: { title: string }) {
+export const FavoritePage = belowNavigation(function FavoritePage({ title, dispatch }: { title: string; dispatch: Dispatch }) {
   const favorites = useStoredTable(Tables.Favorite);
   const favoriteProducts = favorites.rows;
-  const { buildListProduct } = useStoredProductRows(favoriteProducts, favorites.remove);
+  const { buildListProduct } = useStoredProductRows(favoriteProducts, favorites.remove, dispatch);
 
   const showList = () => (
     <StoredProductList rows={favoriteProducts} emptyText="Sem favoritos até o momento" buildListProduct={buildListProduct} testID="favorite-list" />
@@ -25,4 +26,4 @@ export function FavoritePage({ title }: { title: string }) {
       </SafeAreaView>
     </View>
   );
-}
+});

@@ -1,7 +1,7 @@
 import React, { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { Keyboard, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { FlashList } from '@shopify/flash-list';
-import { CommonActions, StackActions, useIsFocused, type NavigationAction } from '@react-navigation/native';
+import { CommonActions, StackActions, useIsFocused } from '@react-navigation/native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { config } from '@/Helpers/config';
 import type { JsonObject } from '@/Helpers/json';
@@ -9,11 +9,11 @@ import { Constants } from '@/Helpers/Constants';
 import { priceText } from '@/Helpers/priceText';
 import { GREY_SWATCH, appTheme, shadows } from '@/Helpers/theme';
 import { AppBar } from '@/Components/AppBar';
+import { belowNavigation, type Dispatch } from '@/Components/belowNavigation';
 import { CachedImage } from '@/Components/CachedImage';
 import { Icon } from '@/Components/Icon';
 import { ShimmerList } from '@/Components/Shimmer';
 import { useRefresh } from '@/Hooks/useRefresh';
-import { useNavigationDispatch } from '@/Hooks/useNavigationDispatch';
 import { useCatalogue } from '@/Hooks/useCatalogue';
 import { fieldFocus } from '@/Platform/fieldFocus';
 import { afterPaint, whenQuiet } from '@/Platform/idle';
@@ -191,14 +191,7 @@ function DetailsPreload({ listed }: { listed: boolean }) {
 }
 
 /** The catalogue as a list of product cards; for one category when given one. */
-export function HomePage({ category }: HomePageProps) {
-  // One function for the screen's life. The screen gets a new navigation object when its stack
-  // changes (the shell coming in over the splash, a screen pushed over it): that alone draws
-  // nothing of it again, neither its cards nor its app bar.
-  return <HomeScreen category={category} dispatch={useNavigationDispatch()} />;
-}
-
-const HomeScreen = memo(function HomeScreen({ category, dispatch }: HomePageProps & { dispatch: (action: NavigationAction) => void }) {
+export const HomePage = belowNavigation(function HomePage({ category, dispatch }: HomePageProps & { dispatch: Dispatch }) {
   const searchFocusNode = useRef<TextInput | null>(null);
   const takeSearchField = useCallback((input: TextInput | null) => {
     searchFocusNode.current = input;
