@@ -158,8 +158,9 @@ function preload({ situation, engine, mark }: { situation: Situation; engine: En
   };
   requestAnimationFrame(frame);
 
-  // Where each slide (a CSS transition of a card's transform) set off from, with its card: the
-  // hand-over is over in a third of a second, on a busy machine between two looks from outside.
+  // Where each card was as its slide (a CSS transition of its transform) began, as the page heard
+  // of it, with the card: the hand-over is over in a third of a second, on a busy machine between
+  // two looks from outside.
   const slides: { from: number; card: Element }[] = [];
   (window as unknown as { __shopperSlides: typeof slides }).__shopperSlides = slides;
   document.addEventListener(
