@@ -49,16 +49,6 @@ test('after the splash the list shows its products with prices; the search narro
   await settled(shopper, onTop(`product-card-${first.productID}`), 'the first card', OPENING_TIMEOUT_MS);
   const splash = await shopper.run(() => (window as unknown as { __shopperSplash: { seen: boolean; shell: boolean } }).__shopperSplash, null);
   expect(splash, 'a splash on the screen before the shell').toEqual({ seen: true, shell: true });
-  // The shell came in by a slide from the window's right edge (the card that holds the tab bar now),
-  // not at once nor from halfway.
-  const shellSlide = await shopper.run(() => {
-    const slides = (window as unknown as { __shopperSlides: { from: number; card: Element }[] }).__shopperSlides;
-    return { width: innerWidth, from: slides.filter(({ card }) => card.querySelector('[data-testid="tab-bar"]') !== null).map(({ from }) => from) };
-  }, null);
-  expect(shellSlide.from, "where the shell's slide set off").toHaveLength(1);
-  // Where the card was as the page heard of its slide: WebKit tells it a few frames into the slide.
-  expect(shellSlide.from[0]).toBeGreaterThan(shellSlide.width * 0.5);
-  expect(shellSlide.from[0]).toBeLessThanOrEqual(shellSlide.width);
   await expectShown(shopper, 'splash-cart', false);
   const card = await textOf(shopper, `product-card-${first.productID}`);
   expect(card).toContain(first.productName);

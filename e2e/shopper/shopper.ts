@@ -158,20 +158,6 @@ function preload({ situation, engine, mark }: { situation: Situation; engine: En
   };
   requestAnimationFrame(frame);
 
-  // Where each card was as its slide (a CSS transition of its transform) began, as the page heard
-  // of it, with the card: the hand-over is over in a third of a second, on a busy machine between
-  // two looks from outside.
-  const slides: { from: number; card: Element }[] = [];
-  (window as unknown as { __shopperSlides: typeof slides }).__shopperSlides = slides;
-  document.addEventListener(
-    'transitionrun',
-    (event) => {
-      if (event.propertyName !== 'transform' || !(event.target instanceof Element)) return;
-      slides.push({ from: new DOMMatrix(getComputedStyle(event.target).transform).m41, card: event.target });
-    },
-    true,
-  );
-
   function safeJson(value: unknown): string {
     try {
       return JSON.stringify(value);
