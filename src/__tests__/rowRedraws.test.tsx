@@ -197,13 +197,13 @@ describe('rows while a screen is pushed over their list and popped', () => {
   });
 });
 
-describe('rows of the tab the shell opens on, as it comes in over the splash', () => {
+describe('the tab the shell opens on, as it comes in over the splash', () => {
   test.each<[string, string | null, string, () => number]>([
     ['the products tab', null, 'product-card-12', productPictures(10, 11, 12)],
     ['the categories tab', 'quillmart://categorias', 'category-name-4', categoryPictures(1, 3, 4)],
     ['the favourites tab', 'quillmart://favoritos', 'row-card-6', productPictures(5, 6)],
     ['the cart tab', 'quillmart://carrinho', 'row-card-6', productPictures(5, 6)],
-  ])('%s: no row is drawn again', async (_, link, lastRow, drawn) => {
+  ])("%s: no row, nor its app bar, nor the tab bar's pictures are drawn again", async (_, link, lastRow, drawn) => {
     forgetStartedCalls();
     jest.spyOn(Linking, 'getInitialURL').mockResolvedValue(link);
     await tables.store(Tables.Cart, storedRows);
@@ -213,37 +213,15 @@ describe('rows of the tab the shell opens on, as it comes in over the splash', (
     await act(async () => jest.advanceTimersByTime(1000));
     // Made beneath the splash, hidden.
     await settle(() => screen.queryByTestId(lastRow, { includeHiddenElements: true }) !== null);
-    const first = drawn();
-    expect(first).toBeGreaterThanOrEqual(3);
-    await act(async () => jest.advanceTimersByTime(1000));
-    await act(async () => jest.advanceTimersByTime(1000));
-    expect(screen.getByTestId(lastRow)).toBeTruthy();
-    expect(screen.queryByTestId('splash-cart')).toBeNull();
-    expect(drawn() - first).toBe(0);
-  });
-
-  test.each<[string, string | null, string]>([
-    ['the products tab', null, 'product-card-12'],
-    ['the categories tab', 'quillmart://categorias', 'category-name-4'],
-    ['the favourites tab', 'quillmart://favoritos', 'row-card-6'],
-    ['the cart tab', 'quillmart://carrinho', 'row-card-6'],
-  ])("%s: neither its app bar nor the tab bar's pictures are drawn again", async (_, link, lastRow) => {
-    forgetStartedCalls();
-    jest.spyOn(Linking, 'getInitialURL').mockResolvedValue(link);
-    await tables.store(Tables.Cart, storedRows);
-    await tables.store(Tables.Favorite, storedRows);
-    fakeTimers();
-    render(<App />);
-    await act(async () => jest.advanceTimersByTime(1000));
-    await settle(() => screen.queryByTestId(lastRow, { includeHiddenElements: true }) !== null);
-    const before = { appBars: appBarDrawings.mock.calls.length, pictures: svgDrawings.mock.calls.length };
+    const before = { rows: drawn(), appBars: appBarDrawings.mock.calls.length, pictures: svgDrawings.mock.calls.length };
+    expect(before.rows).toBeGreaterThanOrEqual(3);
     expect(before.appBars).toBeGreaterThan(0);
     expect(before.pictures).toBeGreaterThanOrEqual(4);
     await act(async () => jest.advanceTimersByTime(1000));
     await act(async () => jest.advanceTimersByTime(1000));
-    expect(screen.queryByTestId('splash-cart')).toBeNull();
     expect(screen.getByTestId(lastRow)).toBeTruthy();
-    expect({ appBars: appBarDrawings.mock.calls.length, pictures: svgDrawings.mock.calls.length }).toEqual(before);
+    expect(screen.queryByTestId('splash-cart')).toBeNull();
+    expect({ rows: drawn(), appBars: appBarDrawings.mock.calls.length, pictures: svgDrawings.mock.calls.length }).toEqual(before);
     // Still drawn when it changes: another tab.
     fireEvent.press(screen.getByTestId(link === null ? 'tab-1' : 'tab-0'));
     expect(svgDrawings.mock.calls.length).toBeGreaterThan(before.pictures);
