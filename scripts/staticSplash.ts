@@ -2,14 +2,17 @@
 // script has arrived: the cart picture (assets/cart.svg) as an <img>, 250 by 250 in the middle
 // of the theme's background, pulsing as the app's splash does, all from the splash's own values
 // (src/Modules/Splash/splashLook.ts). An inline line notes when it was shown; the app's splash,
-// drawn exactly over it, counts its two seconds from then and takes its place. That line's hash
-// goes into script-hashes.json beside the page, for the service's Content-Security-Policy.
+// drawn exactly over it, counts its two seconds from then and takes its place. A second line starts
+// the catalogue worker on the product list's call, so that the call leaves as the page opens, not
+// once the app's code has come and started. The lines' hashes go into script-hashes.json beside
+// the page, for the service's Content-Security-Policy.
 import { createHash } from 'node:crypto';
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
 import { SCRIPT_HASHES_FILE } from '../server/edges';
 import { PULSE_EASE, PULSE_HIGH, PULSE_LOW, PULSE_MS, SPLASH_BACKGROUND, SPLASH_PICTURE_SIZE } from '../src/Modules/Splash/splashLook';
 import { SHOWN_AT_ATTRIBUTE, STATIC_SPLASH_ID } from '../src/Platform/page.types';
+import { EARLY_WORKER_SCRIPT } from '../src/Platform/catalogueWorker/workerFile';
 
 export const SPLASH_PICTURE = path.resolve(__dirname, '..', 'assets', 'cart.svg');
 
@@ -46,6 +49,7 @@ export function splashMarkup(svg: string): { head: string; body: string; script:
     `<img src="${pictureAddress(svg)}" width="${SPLASH_PICTURE_SIZE}" height="${SPLASH_PICTURE_SIZE}" alt="">`,
     '</div>',
     `<script>${script}</script>`,
+    `<script>${EARLY_WORKER_SCRIPT}</script>`,
   ].join('');
   return { head, body, script };
 }

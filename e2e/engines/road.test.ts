@@ -19,7 +19,7 @@ import {
   tap,
   textOf,
 } from '../shopper/steps';
-import type { Shopper } from '../shopper/shopper';
+import type { EarlyWorkerSeen, Shopper } from '../shopper/shopper';
 
 // The thank-you closes itself after three seconds; WebKit's driver is slow to start.
 test.setTimeout(90_000);
@@ -49,6 +49,10 @@ test('after the splash the list shows its products with prices; the search narro
   await settled(shopper, onTop(`product-card-${first.productID}`), 'the first card', OPENING_TIMEOUT_MS);
   const splash = await shopper.run(() => (window as unknown as { __shopperSplash: { seen: boolean; shell: boolean } }).__shopperSplash, null);
   expect(splash, 'a splash on the screen before the shell').toEqual({ seen: true, shell: true });
+  // The list came from the worker the page started as it opened (the app's code has no call of
+  // its own for the products then), so this engine runs that worker by its name.
+  const early = await shopper.run(() => (window as unknown as { __shopperEarlyWorker: () => EarlyWorkerSeen }).__shopperEarlyWorker(), null);
+  expect(early, "the page's products worker, taken by the app").toEqual({ started: true, left: false });
   await expectShown(shopper, 'splash-cart', false);
   const card = await textOf(shopper, `product-card-${first.productID}`);
   expect(card).toContain(first.productName);

@@ -2,6 +2,8 @@
 // Playwright, Firefox through WebDriver BiDi (puppeteer-core), WebKitGTK through classic
 // WebDriver (WebKitWebDriver). Journeys are written once against this and the steps beside it.
 
+import { EARLY_WORKER_GLOBAL } from '../../src/Platform/catalogueWorker/workerFile';
+
 export type Engine = 'chromium' | 'firefox' | 'webkit';
 
 /**
@@ -109,10 +111,16 @@ export const CSP_MARK = 'Content-Security-Policy violation:';
  * tab) may name another situation: a journey moves a shopper from one to another with it.
  */
 export function preloadScript(situation: Situation, engine: Engine): string {
-  return `(${preload.toString()})(${JSON.stringify({ situation, engine, mark: CSP_MARK })});`;
+  return `(${preload.toString()})(${JSON.stringify({ situation, engine, mark: CSP_MARK, early: EARLY_WORKER_GLOBAL })});`;
 }
 
-function preload({ situation, engine, mark }: { situation: Situation; engine: Engine; mark: string }): void {
+/** Whether the page's own line started the product list's worker, and whether the app then took it. */
+export interface EarlyWorkerSeen {
+  started: boolean;
+  left: boolean;
+}
+
+function preload({ situation, engine, mark, early }: { situation: Situation; engine: Engine; mark: string; early: string }): void {
   const named = /^situation:(.+)$/.exec(window.name)?.[1];
   const now = (named ?? situation) as Situation;
   const w = window as unknown as { webkit?: { messageHandlers?: { shopper?: { postMessage(line: string): void } } } };
@@ -134,6 +142,23 @@ function preload({ situation, engine, mark }: { situation: Situation; engine: En
   }
   document.addEventListener('securitypolicyviolation', (event) => {
     console.error(`${mark} ${event.violatedDirective} blocked ${event.blockedURI || 'inline'} (${event.sourceFile}:${event.lineNumber})`);
+  });
+
+  // The worker the page's inline line leaves on the window is seen as it is left there; the app
+  // takes it by deleting the property.
+  let held: unknown;
+  const seen = { started: false };
+  Object.defineProperty(window, early, {
+    configurable: true,
+    get: () => held,
+    set: (value) => {
+      held = value;
+      seen.started = true;
+    },
+  });
+  (window as unknown as { __shopperEarlyWorker: () => EarlyWorkerSeen }).__shopperEarlyWorker = () => ({
+    started: seen.started,
+    left: Object.prototype.hasOwnProperty.call(window, early),
   });
 
   // Whether a splash (the page's own, then the app's) was on the screen before the shell came:

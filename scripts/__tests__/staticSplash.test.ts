@@ -4,6 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { PULSE_EASE, PULSE_HIGH, PULSE_LOW, PULSE_MS, SPLASH_BACKGROUND, SPLASH_PICTURE_SIZE } from '../../src/Modules/Splash/splashLook';
 import { SHOWN_AT_ATTRIBUTE, STATIC_SPLASH_ID } from '../../src/Platform/page.types';
+import { EARLY_WORKER_GLOBAL, EARLY_WORKER_SCRIPT, PRODUCTS_WORKER_NAME, WORKER_FILE } from '../../src/Platform/catalogueWorker/workerFile';
 import { SPLASH_PICTURE, StaticSplashError, addStaticSplash, pictureAddress, withStaticSplash } from '../staticSplash';
 
 // The page as `expo export` writes it, cut down to what matters here.
@@ -36,7 +37,7 @@ describe('the static splash in the web page', () => {
     expect(splashAt).toBeLessThan(page.indexOf('<div id="root">'));
     expect(splashAt).toBeLessThan(page.indexOf('<script'));
     expect(page.indexOf('<style id="static-splash-style">')).toBeLessThan(page.indexOf('</head>'));
-    const added = /<style id="static-splash-style">.*?<\/noscript>|<div id="static-splash".*?<\/script>/g;
+    const added = /<style id="static-splash-style">.*?<\/noscript>|<div id="static-splash".*?<\/script><script>.*?<\/script>/g;
     expect(page.replace(added, '')).toBe(PAGE);
   });
 
@@ -86,6 +87,44 @@ describe('the static splash in the web page', () => {
     expect(attributes.get(SHOWN_AT_ATTRIBUTE)).toBe(321.5);
   });
 
+  describe("then starts the product list's worker, before the root and the app's scripts", () => {
+    const line = /<\/div><script>.*?<\/script><script>(.*?)<\/script>/.exec(page)![1];
+    const run = (Worker: unknown) => {
+      const window: Record<string, unknown> = {};
+      new Function('window', 'Worker', line)(window, Worker);
+      return window;
+    };
+
+    test('keeps every event of the worker, in order, on the window for the app to take', () => {
+      expect(page.indexOf(line)).toBeLessThan(page.indexOf('<div id="root">'));
+      const made: unknown[][] = [];
+      class StandIn {
+        onmessage: ((event: unknown) => void) | null = null;
+        onerror: ((event: unknown) => void) | null = null;
+        onmessageerror: ((event: unknown) => void) | null = null;
+        constructor(...args: unknown[]) {
+          made.push(args);
+        }
+      }
+      const window = run(StandIn);
+      expect(made).toEqual([[`/${WORKER_FILE}`, { name: PRODUCTS_WORKER_NAME }]]);
+      const early = window[EARLY_WORKER_GLOBAL] as { worker: StandIn; events: unknown[] };
+      expect(Object.keys(window)).toEqual([EARLY_WORKER_GLOBAL]);
+      early.worker.onmessage!('ready');
+      early.worker.onerror!('error');
+      early.worker.onmessageerror!('messageerror');
+      expect(early.events).toEqual(['ready', 'error', 'messageerror']);
+    });
+
+    test('leaves nothing where the worker cannot start, and throws nothing', () => {
+      const refused = () => {
+        throw new Error('refused by the policy');
+      };
+      expect(run(refused)).toEqual({});
+      expect(run(undefined)).toEqual({});
+    });
+  });
+
   test("is hidden from screen readers, and gives way to the page's own text when scripts are off", () => {
     expect(page).toContain(`<noscript><style>#${STATIC_SPLASH_ID}{display:none}</style></noscript>`);
     expect(page).toMatch(/<div id="static-splash" aria-hidden="true"><img [^>]* alt="">/);
@@ -115,11 +154,12 @@ describe('the static splash in the web page', () => {
       const written = readFileSync(path.join(dir, 'index.html'), 'utf8');
       expect(written).toContain(pictureAddress(readFileSync(picture, 'utf8')));
       expect(decodeURIComponent(pictureAddress(readFileSync(picture, 'utf8')))).toContain('viewBox="0 0 2 2"><circle');
-      // The page's one inline script, hashed as a browser hashes it for the page's policy.
+      // The page's two inline scripts, the splash's and the catalogue worker's, hashed as a browser
+      // hashes them for the page's policy.
       const scripts = [...written.matchAll(/<script>([^<]*)<\/script>/g)].map((m) => m[1]);
-      expect(scripts).toHaveLength(1);
-      const hash = `sha256-${createHash('sha256').update(scripts[0]).digest('base64')}`;
-      expect(JSON.parse(readFileSync(path.join(dir, 'script-hashes.json'), 'utf8'))).toEqual({ 'index.html': [hash] });
+      expect(scripts).toEqual([expect.stringContaining(SHOWN_AT_ATTRIBUTE), EARLY_WORKER_SCRIPT]);
+      const hashes = scripts.map((script) => `sha256-${createHash('sha256').update(script).digest('base64')}`);
+      expect(JSON.parse(readFileSync(path.join(dir, 'script-hashes.json'), 'utf8'))).toEqual({ 'index.html': hashes });
       await expect(addStaticSplash(path.join(dir, 'missing'), picture)).rejects.toThrow(/ENOENT/);
     } finally {
       rmSync(dir, { recursive: true, force: true });

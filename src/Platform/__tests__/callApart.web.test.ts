@@ -7,7 +7,7 @@ import { JsonFormatError, JsonKindError, type JsonObject } from '@/Helpers/json'
 import { TextDecodingError } from '@/Helpers/textDecoding';
 import { callApart } from '@/Platform/callApart';
 import { errorOf, runCall, type WorkerCall, type WorkerMessage } from '@/Platform/catalogueWorker/messages';
-import { WORKER_FILE } from '@/Platform/catalogueWorker/workerFile';
+import { EARLY_WORKER_GLOBAL, PRODUCTS_WORKER_NAME, WORKER_FILE } from '@/Platform/catalogueWorker/workerFile';
 import { httpGet, setHttpGet } from '@/Platform/http';
 import { nodeHttpGet } from '@/testing/nodeHttp';
 
@@ -60,6 +60,7 @@ beforeEach(() => {
 afterEach(() => {
   jest.restoreAllMocks();
   delete (globalThis as { Worker?: unknown }).Worker;
+  delete (globalThis as Record<string, unknown>)[EARLY_WORKER_GLOBAL];
 });
 
 const clone = <T>(value: T): T => v8.deserialize(v8.serialize(value)) as T;
@@ -185,5 +186,126 @@ describe('callApart in the browser', () => {
     const inPageCall = jest.fn(inPage('p'));
     await expect(callApart('p', inPageCall)).rejects.toThrow('the catalogue worker stopped during the call (out of memory)');
     expect(inPageCall).not.toHaveBeenCalled();
+  });
+});
+
+describe("the product list's worker that the page started as it opened", () => {
+  // The worker's own script, run here as the worker runs it: its scope is this window.
+  test.each([
+    ['by the products name, makes that call at once, to the address the app uses', PRODUCTS_WORKER_NAME, true],
+    ['by no name, waits for the call it is sent', '', false],
+  ])('the worker started %s', async (_, name, calls) => {
+    answers.set(config.productsCall, { contentType: UTF8, body: '{"status":true,"msg":"","data":[]}' });
+    const posted: WorkerMessage[] = [];
+    jest.spyOn(window, 'postMessage').mockImplementation((message: unknown) => posted.push(clone(message as WorkerMessage)));
+    window.name = name;
+    try {
+      jest.isolateModules(() => {
+        // The worker's own copies of the settings and the client, set as the page's are here.
+        const own = jest.requireActual<typeof import('@/Helpers/config')>('@/Helpers/config').config;
+        Object.assign(own, { host: config.host, scheme: config.scheme });
+        jest.requireActual<typeof import('@/Platform/http')>('@/Platform/http').setHttpGet(nodeHttpGet);
+        jest.requireActual('@/Platform/catalogueWorker/worker');
+      });
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      expect(posted).toEqual(
+        calls ? [{ kind: 'ready' }, { kind: 'answer', value: { status: true, msg: '', data: [] } }] : [{ kind: 'ready' }],
+      );
+      expect(requests).toBe(calls ? 1 : 0);
+      if (calls) expect(lines[1]).toBe(`${base}${config.productsCall}`);
+    } finally {
+      window.name = '';
+      window.onmessage = null;
+    }
+  });
+
+  const PRODUCTS = '{"status":true,"msg":"","data":[{"productID":1}]}';
+  const ANSWER = { status: true, msg: '', data: [{ productID: 1n }] };
+
+  type Said = { type: 'message'; data: WorkerMessage } | { type: 'error'; message: string };
+
+  /**
+   * What the page's inline line leaves: a worker of the products name, whose events go to a list
+   * until the app sets its own handlers. Gives a function that lets the worker say what it has
+   * to say next (ready, then the call's end; or, for a script that did not come, an error).
+   */
+  function pageStarted(script: 'runs' | 'missing'): () => Promise<void> {
+    const events: Said[] = [];
+    const keep = (event: Said) => events.push(event);
+    let ended = false;
+    const worker = {
+      onmessage: keep as ((event: Said) => void) | null,
+      onerror: keep as ((event: Said) => void) | null,
+      onmessageerror: keep as ((event: Said) => void) | null,
+      postMessage: jest.fn(),
+      terminate: () => {
+        ended = true;
+      },
+    };
+    (globalThis as Record<string, unknown>)[EARLY_WORKER_GLOBAL] = { worker, events };
+    const say = (event: Said) => {
+      if (ended) return;
+      if (event.type === 'message') worker.onmessage?.({ type: 'message', data: clone(event.data) });
+      else worker.onerror?.(event);
+    };
+    return async () => {
+      if (script === 'missing') return say({ type: 'error', message: '' });
+      say({ type: 'message', data: { kind: 'ready' } });
+      say({ type: 'message', data: await runCall({ baseUrl: base, call: config.productsCall }) });
+    };
+  }
+
+  test.each([
+    ['before the app takes it', true],
+    ['after the app has taken it', false],
+  ])('answering %s, it is the call: no worker of the app, one request, six lines', async (_, before) => {
+    const made = standInWorker('runs');
+    answers.set(config.productsCall, { contentType: UTF8, body: PRODUCTS });
+    const next = pageStarted('runs');
+    if (before) await next();
+    const inPageCall = jest.fn(inPage(config.productsCall));
+    const answer = callApart(config.productsCall, inPageCall);
+    if (!before) await next();
+    await expect(answer).resolves.toEqual(ANSWER);
+    expect(made).toEqual([]);
+    expect(inPageCall).not.toHaveBeenCalled();
+    expect(requests).toBe(1);
+    expect(lines).toEqual([REQUEST, `${base}${config.productsCall}`, REQUEST, RESPONSE, PRODUCTS, RESPONSE]);
+    expect((globalThis as Record<string, unknown>)[EARLY_WORKER_GLOBAL]).toBeUndefined();
+  });
+
+  test("its failure is the call's, of its kind, and the page does not ask again", async () => {
+    answers.set(config.productsCall, { contentType: UTF8, body: 'não é JSON' });
+    await pageStarted('runs')();
+    const inPageCall = jest.fn(inPage(config.productsCall));
+    await expect(callApart(config.productsCall, inPageCall)).rejects.toThrow(JsonFormatError);
+    expect(inPageCall).not.toHaveBeenCalled();
+    expect(requests).toBe(1);
+  });
+
+  test('one whose script did not come leaves the call to the page, made once', async () => {
+    answers.set(config.productsCall, { contentType: UTF8, body: PRODUCTS });
+    await pageStarted('missing')();
+    await expect(callApart(config.productsCall, inPage(config.productsCall))).resolves.toEqual(ANSWER);
+    expect(requests).toBe(1);
+    expect(lines).toHaveLength(6);
+  });
+
+  test('is taken by the product list call once, and by no other call', async () => {
+    const made = standInWorker('runs');
+    answers.set('c', { contentType: UTF8, body: '{"status":true,"msg":"","data":[]}' });
+    answers.set(config.productsCall, { contentType: UTF8, body: PRODUCTS });
+    const next = pageStarted('runs');
+    // Another call has a worker of its own and leaves the page's one waiting.
+    await callApart('c', inPage('c'));
+    expect(made).toEqual([`/${WORKER_FILE}`]);
+    expect((globalThis as Record<string, unknown>)[EARLY_WORKER_GLOBAL]).toBeDefined();
+    await next();
+    await expect(callApart(config.productsCall, inPage(config.productsCall))).resolves.toEqual(ANSWER);
+    expect(made).toHaveLength(1);
+    // The next products call (a refresh) is made anew.
+    await expect(callApart(config.productsCall, inPage(config.productsCall))).resolves.toEqual(ANSWER);
+    expect(made).toHaveLength(2);
+    expect(requests).toBe(3);
   });
 });
