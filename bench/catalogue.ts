@@ -1,5 +1,8 @@
 import { stringifyJson, type JsonObject } from '../src/Helpers/json';
 
+/** What the name of every product of such an answer starts with. */
+export const LARGE_PRODUCT_NAME = 'Cadeira Ergonômica Évora nº';
+
 /** A product-list answer of `count` products in the catalogue's JSON form. */
 export function catalogueText(count: number, origin = 'http://127.0.0.1:8787'): string {
   const categories = ['Móveis', 'Eletrônicos', 'Cozinha', 'Esportes', 'Moda', 'Decoração'];
@@ -9,7 +12,7 @@ export function catalogueText(count: number, origin = 'http://127.0.0.1:8787'): 
       productID: BigInt(i + 1),
       productType: BigInt(i % 13 === 0 ? 1 : 0),
       productCategoryID: BigInt((i % 6) + 1),
-      productName: `Cadeira Ergonômica Évora nº ${i}`,
+      productName: `${LARGE_PRODUCT_NAME} ${i}`,
       productDescription: `Encosto em tela respirável, ajuste de altura e apoio lombar. Peça número ${i}, “edição ação”.`,
       productAccessories: 'Manual de instruções, parafusos e chave Allen',
       productThumb: images[0],

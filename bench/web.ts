@@ -19,10 +19,12 @@ import {
   SEARCH_PLAN,
   firstLoad,
   largeCatalogue,
+  largeFirstLoad,
   type FirstLoad,
   type LargeCatalogue,
 } from './web/inBrowser';
 import { lighthouseRun, type LighthouseRun } from './web/lighthouse';
+import { launchQuietBrowser } from './web/quietPage';
 import { HAND_OVER_MS } from '../src/Modules/Splash/splashLook';
 import { allScripts, entryScripts, gzipSize, kB } from './web/sizes';
 
@@ -84,10 +86,14 @@ interface AppFigures {
   lighthouse: LighthouseRun[];
   /** One of each per round, the apps taking turns; none for the blank app. */
   first: FirstLoad[];
+  firstLarge: FirstLoad[];
   large: LargeCatalogue[];
 }
 
-// Page loads per app for the in-browser figures.
+// Page loads per app for the first product, with each catalogue: where the hand-over falls among
+// the tasks of a load moves the figure by a few hundred milliseconds from one load to the next.
+const FIRST_ROUNDS = 7;
+// Page loads per app for the keys and the scroll.
 const BROWSER_ROUNDS = 3;
 // The first product may come this long after the splash's two seconds are up.
 const AFTER_SPLASH_MS = 150;
@@ -187,7 +193,11 @@ function printTable(ours: AppFigures, theirs: AppFigures, blank: AppFigures, run
       target: { text: '≤ 450 KB', met: (o) => o <= 450_000 },
     },
     firstRow(`first product painted, ${CPU_SLOWDOWN}× CPU, service's catalogue`, (figures) => figures.first),
-    firstRow(`  with ${PRODUCTS.toLocaleString('en')} products`, (figures) => figures.large),
+    firstRow(`  with ${PRODUCTS.toLocaleString('en')} products`, (figures) => figures.firstLarge),
+    {
+      ...firstRow(`  the same, DevTools on the page's workers too (Playwright)`, (figures) => figures.large),
+      target: undefined,
+    },
     { label: 'search key → list change painted, median', ours: median(changeTimes(ours)), theirs: median(changeTimes(theirs)), show: ms },
     {
       label: 'search key → list change painted, p95',
@@ -254,7 +264,7 @@ function printTable(ours: AppFigures, theirs: AppFigures, blank: AppFigures, run
 
   console.log('');
   for (const figures of [ours, theirs, blank]) {
-    const { app, first, large, entryEncoding } = figures;
+    const { app, first, firstLarge, large, entryEncoding } = figures;
     console.log(`${app.name}: entry bundle served as ${entryEncoding}`);
     console.log(
       `  Lighthouse runs: ${figures.lighthouse.map((r) => `${Math.round(r.score)} (LCP ${ms(r.lcpMs)}, TBT ${ms(r.tbtMs)}, SI ${ms(r.speedIndexMs)} of frames ${ms(r.observedSpeedIndexMs)}, machine index ${Math.round(r.benchmarkIndex)})`).join(', ')}`,
@@ -273,10 +283,9 @@ function printTable(ours: AppFigures, theirs: AppFigures, blank: AppFigures, run
       round.splashEndMs === null
         ? ''
         : ` (splash end ${round.firstCardMs >= round.splashEndMs ? '+' : '−'} ${ms(Math.abs(round.firstCardMs - round.splashEndMs))})`;
-    console.log(
-      `  first product: ${first.map((round) => ms(round.firstCardMs) + late(round)).join(', ')}; with ${PRODUCTS.toLocaleString('en')} products: ` +
-        `${large.map((round) => ms(round.firstCardMs) + late(round)).join(', ')}`,
-    );
+    const loads = (rounds: { firstCardMs: number; splashEndMs: number | null }[]) => rounds.map((round) => ms(round.firstCardMs) + late(round)).join(', ');
+    console.log(`  first product: ${loads(first)}; with ${PRODUCTS.toLocaleString('en')} products: ${loads(firstLarge)}`);
+    console.log(`  the same with Playwright attached: ${loads(large)}`);
     console.log(
       `  ${keyTimes(figures).length} keystrokes → next frame: ${keyTimes(figures).map(ms).join(', ')}; ` +
         `${changeTimes(figures).length} → list change: ${changeTimes(figures).map(ms).join(', ')}`,
@@ -296,11 +305,13 @@ function printTable(ours: AppFigures, theirs: AppFigures, blank: AppFigures, run
     "  Simulated throttling scales the tasks this machine ran, so other work on it moves TBT and the score: the machine index (Lighthouse's",
     `  benchmarkIndex) drops when it is busy. Load average over 1 minute: ${load.start.toFixed(1)} when measuring began, ${os.loadavg()[0].toFixed(1)} at the end, ${os.cpus().length} CPUs.`,
     'Sizes: gzip -9 of the built files, KB = 1,000 bytes; "before the first product" = scripts whose fetch started before the first card was painted, in any load.',
-    `In the browser: ${CPU_SLOWDOWN}× CPU through Emulation.setCPUThrottlingRate, the journeys' phone settings. A card counts as painted once the browser`,
+    `In the browser: ${CPU_SLOWDOWN}× CPU through Emulation.setCPUThrottlingRate, the journeys' phone settings. The first product is timed in a`,
+    `  Chromium that DevTools watches on the page alone (${FIRST_ROUNDS} loads per app and catalogue): Playwright also watches the page's workers,`,
+    "  and copying a worker's console lines to it costs the page's thread what no shopper's browser pays. A card counts as painted once the browser",
     '  hits it in the window, timed after the frame that shows it; a keystroke is timed from its keydown timeStamp to after the next frame,',
     '  and, where the key changes what the list shows, to after the first frame whose visible cards differ from those at the key',
     `  (${SEARCH_PLAN}; each key once the page is idle); the splash's end is ${HAND_OVER_MS / 1000} s after the page's own splash was shown (its data-shown-at);`,
-    `  ${BROWSER_ROUNDS} page loads per app for each figure, the apps taking turns; the scroll moves the list's scroll element by script at`,
+    `  ${BROWSER_ROUNDS} page loads per app for the keys and the scroll, the apps taking turns; the scroll moves the list's scroll element by script at`,
     `  ${SCROLL_PX_PER_SECOND.toLocaleString('en')} px/s from the top (the position following the clock) and counts the frames the page drew (requestAnimationFrame).`,
     '  The minimal app (bench/minimal) lists a picture, the name and the price; the blank app (bench/blank) draws an empty screen and is measured by Lighthouse and sizes only.',
   ];
@@ -347,7 +358,7 @@ async function main() {
   const figures = new Map<WebApp, Partial<AppFigures>>();
   for (const app of apps) {
     const mainScripts = entryScripts(app.dir);
-    figures.set(app, { app, mainScripts, entryEncoding: await warmUp(app, mainScripts[0]), lighthouse: [], first: [], large: [] });
+    figures.set(app, { app, mainScripts, entryEncoding: await warmUp(app, mainScripts[0]), lighthouse: [], first: [], firstLarge: [], large: [] });
   }
 
   const load = { start: os.loadavg()[0] };
@@ -359,14 +370,22 @@ async function main() {
     }
   }
 
+  const quiet = await launchQuietBrowser();
+  for (let round = 1; round <= FIRST_ROUNDS; round++) {
+    for (const app of listing) {
+      console.log(`web bench: ${app.name}'s first product, ${CPU_SLOWDOWN}× CPU, ${round}/${FIRST_ROUNDS}`);
+      const entry = figures.get(app)!;
+      entry.first!.push(await firstLoad(quiet, app));
+      entry.firstLarge!.push(await largeFirstLoad(quiet, app));
+    }
+  }
+  await quiet.close();
   const browser = await chromium.launch(phone.launchOptions);
   onCleanup('the Playwright Chromium', () => browser.close());
   for (let round = 1; round <= BROWSER_ROUNDS; round++) {
     for (const app of listing) {
       console.log(`web bench: ${app.name} in the browser, ${CPU_SLOWDOWN}× CPU, ${round}/${BROWSER_ROUNDS}`);
-      const entry = figures.get(app)!;
-      entry.first!.push(await firstLoad(browser, app));
-      entry.large!.push(await largeCatalogue(browser, app));
+      figures.get(app)!.large!.push(await largeCatalogue(browser, app));
     }
   }
 

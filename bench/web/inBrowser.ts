@@ -1,12 +1,14 @@
 // The figures taken inside a phone-sized Chromium (the journeys' settings) with the CPU slowed
-// down four times through the DevTools protocol.
+// down four times through the DevTools protocol. The first product of a load is timed in a page
+// that DevTools watches alone (see quietPage.ts); the keys and the scroll through Playwright.
 import type { Browser, BrowserContext, Page } from '@playwright/test';
 import { phone } from '../../e2e/playwright.config';
 import { config } from '../../src/Helpers/config';
 import { HAND_OVER_MS } from '../../src/Modules/Splash/splashLook';
-import { catalogueText } from '../catalogue';
+import { LARGE_PRODUCT_NAME, catalogueText } from '../catalogue';
 import type { WebApp } from './apps';
 import { PAGE_PROBE } from './pageProbe';
+import type { QuietBrowser } from './quietPage';
 
 export const CPU_SLOWDOWN = 4;
 export const PRODUCTS = 10_000;
@@ -31,6 +33,7 @@ export interface FirstLoad {
 }
 
 export interface LargeCatalogue {
+  /** The first card of this load, with Playwright attached to the page and its workers. */
   firstCardMs: number;
   splashEndMs: number | null;
   keyToFrameMs: number[];
@@ -92,18 +95,52 @@ async function settle(page: Page, frames = 10): Promise<{ settled: boolean; inte
   return (await page.evaluate(`window.__bench.settle(${frames}, 15000)`)) as { settled: boolean; interval: number };
 }
 
-/** The first load against the service's own catalogue: when the first card shows, and the scripts fetched by then. */
-export async function firstLoad(browser: Browser, app: WebApp): Promise<FirstLoad> {
-  const { context, page } = await openPage(browser, app, null);
+const FIRST_CARD_TIMEOUT_MS = 90_000;
+
+/**
+ * One load in a page with DevTools on the page alone: when the first card shows, and the scripts
+ * fetched by then. With `products`, the product-list call gets that answer (the cards must then
+ * show its products: a card with `productName` in it).
+ */
+async function quietLoad(browser: QuietBrowser, app: WebApp, products: { answer: string; productName: string } | null): Promise<FirstLoad> {
+  const page = await browser.open(`${app.url}/`, { initScript: PAGE_PROBE, cpuSlowdown: CPU_SLOWDOWN, products: products?.answer ?? null });
   try {
-    await page.goto(app.url);
-    const { firstCardMs, splashEndMs } = await waitForFirstCard(page, app);
-    await settle(page);
-    const scriptsBefore = (await page.evaluate(`window.__bench.scriptsBefore(${firstCardMs})`)) as string[];
-    return { firstCardMs, splashEndMs, scriptsBefore };
+    const until = Date.now() + FIRST_CARD_TIMEOUT_MS;
+    let probe: Probe | null = null;
+    while (probe?.firstCard == null) {
+      if (Date.now() > until) {
+        const inPage = await page.evaluate<number>(`document.querySelectorAll('[data-testid^="product-card-"]').length`);
+        throw new Error(
+          `web bench: no product card of ${app.name} was painted within ${FIRST_CARD_TIMEOUT_MS / 1000} s at ${app.url} ` +
+            `(${inPage} card elements in the page${inPage > 0 ? ', none of them visible' : ''})`,
+        );
+      }
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      probe = await page.evaluate<Probe | null>('window.__bench ?? null');
+    }
+    const firstCardMs = probe.firstCard;
+    await page.evaluate('window.__bench.settle(10, 15000)');
+    if (products !== null) {
+      const shown = await page.evaluate<string>(`document.querySelector('[data-testid^="product-card-"]')?.textContent ?? ''`);
+      if (!shown.includes(products.productName)) {
+        throw new Error(`web bench: ${app.name} shows "${shown.slice(0, 80)}" first, not a product of the ${PRODUCTS.toLocaleString('en')} it was given`);
+      }
+    }
+    const scriptsBefore = await page.evaluate<string[]>(`window.__bench.scriptsBefore(${firstCardMs})`);
+    return { firstCardMs, splashEndMs: probe.splashShownAt === null ? null : probe.splashShownAt + HAND_OVER_MS, scriptsBefore };
   } finally {
-    await context.close();
+    await page.close();
   }
+}
+
+/** The first load against the service's own catalogue: when the first card shows, and the scripts fetched by then. */
+export function firstLoad(browser: QuietBrowser, app: WebApp): Promise<FirstLoad> {
+  return quietLoad(browser, app, null);
+}
+
+/** The first load with a catalogue of 10,000 products. */
+export function largeFirstLoad(browser: QuietBrowser, app: WebApp): Promise<FirstLoad> {
+  return quietLoad(browser, app, { answer: catalogueText(PRODUCTS, app.url), productName: LARGE_PRODUCT_NAME });
 }
 
 /** With a catalogue of 10,000 products: the first card, then search keystrokes, then scrolls of 20 screens. */

@@ -25,7 +25,9 @@ export const PAGE_PROBE = String.raw`(() => {
     channel.port2.postMessage(null);
   };
 
-  bench.visibleCards = () => {
+  // The ids of the cards the browser shows, in the page's order; with firstOnly, at most the
+  // first (the watch for the first card asks at every frame, and stops at the first it finds).
+  const shownCards = (firstOnly) => {
     const shown = [];
     for (const card of document.querySelectorAll(CARDS)) {
       // A card in a hidden box (a screen made ahead, not yet shown) is passed over by its style,
@@ -37,10 +39,14 @@ export const PAGE_PROBE = String.raw`(() => {
       const top = Math.max(r.top, 0), bottom = Math.min(r.bottom, innerHeight);
       if (right - left < 1 || bottom - top < 1) continue;
       const hit = document.elementFromPoint((left + right) / 2, (top + bottom) / 2);
-      if (hit !== null && card.contains(hit)) shown.push(card.getAttribute('data-testid').slice('product-card-'.length));
+      if (hit !== null && card.contains(hit)) {
+        shown.push(card.getAttribute('data-testid').slice('product-card-'.length));
+        if (firstOnly) break;
+      }
     }
     return shown;
   };
+  bench.visibleCards = () => shownCards(false);
 
   const readSplash = () => {
     const shownAt = Number(document.getElementById('static-splash')?.getAttribute('data-shown-at'));
@@ -49,7 +55,7 @@ export const PAGE_PROBE = String.raw`(() => {
   document.addEventListener('DOMContentLoaded', readSplash, { once: true });
 
   const watch = () => {
-    if (document.querySelector(CARDS) !== null && bench.visibleCards().length > 0) {
+    if (document.querySelector(CARDS) !== null && shownCards(true).length > 0) {
       afterFrame((t) => { bench.firstCard = t; });
       return;
     }
