@@ -283,7 +283,8 @@ function printTable(ours: AppFigures, theirs: AppFigures, blank: AppFigures, run
       round.splashEndMs === null
         ? ''
         : ` (splash end ${round.firstCardMs >= round.splashEndMs ? '+' : '−'} ${ms(Math.abs(round.firstCardMs - round.splashEndMs))})`;
-    const loads = (rounds: { firstCardMs: number; splashEndMs: number | null }[]) => rounds.map((round) => ms(round.firstCardMs) + late(round)).join(', ');
+    const loads = (rounds: { firstCardMs: number; splashEndMs: number | null }[]) =>
+      rounds.map((round) => ms(round.firstCardMs) + late(round)).join(', ');
     console.log(`  first product: ${loads(first)}; with ${PRODUCTS.toLocaleString('en')} products: ${loads(firstLarge)}`);
     console.log(`  the same with Playwright attached: ${loads(large)}`);
     console.log(

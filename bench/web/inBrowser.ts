@@ -123,7 +123,9 @@ async function quietLoad(browser: QuietBrowser, app: WebApp, products: { answer:
     if (products !== null) {
       const shown = await page.evaluate<string>(`document.querySelector('[data-testid^="product-card-"]')?.textContent ?? ''`);
       if (!shown.includes(products.productName)) {
-        throw new Error(`web bench: ${app.name} shows "${shown.slice(0, 80)}" first, not a product of the ${PRODUCTS.toLocaleString('en')} it was given`);
+        throw new Error(
+          `web bench: ${app.name} shows "${shown.slice(0, 80)}" first, not a product of the ${PRODUCTS.toLocaleString('en')} it was given`,
+        );
       }
     }
     const scriptsBefore = await page.evaluate<string[]>(`window.__bench.scriptsBefore(${firstCardMs})`);

@@ -156,7 +156,12 @@ export async function launchQuietBrowser(): Promise<QuietBrowser> {
       const page = (method: string, params: Record<string, unknown> = {}) => pipe.send(method, params, sessionId);
       const { width = 390, height = 844 } = phone.viewport ?? {};
       await page('Page.enable');
-      await page('Emulation.setDeviceMetricsOverride', { width, height, deviceScaleFactor: phone.deviceScaleFactor ?? 2, mobile: phone.isMobile ?? true });
+      await page('Emulation.setDeviceMetricsOverride', {
+        width,
+        height,
+        deviceScaleFactor: phone.deviceScaleFactor ?? 2,
+        mobile: phone.isMobile ?? true,
+      });
       await page('Emulation.setTouchEmulationEnabled', { enabled: phone.hasTouch ?? true });
       if (phone.locale) await page('Emulation.setLocaleOverride', { locale: phone.locale });
       await page('Page.addScriptToEvaluateOnNewDocument', { source: options.initScript });

@@ -208,9 +208,7 @@ describe("the product list's worker that the page started as it opened", () => {
         jest.requireActual('@/Platform/catalogueWorker/worker');
       });
       await new Promise((resolve) => setTimeout(resolve, 100));
-      expect(posted).toEqual(
-        calls ? [{ kind: 'ready' }, { kind: 'answer', value: { status: true, msg: '', data: [] } }] : [{ kind: 'ready' }],
-      );
+      expect(posted).toEqual(calls ? [{ kind: 'ready' }, { kind: 'answer', value: { status: true, msg: '', data: [] } }] : [{ kind: 'ready' }]);
       expect(requests).toBe(calls ? 1 : 0);
       if (calls) expect(lines[1]).toBe(`${base}${config.productsCall}`);
     } finally {
