@@ -53,6 +53,16 @@ test('after the splash the list shows its products with prices; the search narro
   // its own for the products then), so this engine runs that worker by its name.
   const early = await shopper.run(() => (window as unknown as { __shopperEarlyWorker: () => EarlyWorkerSeen }).__shopperEarlyWorker(), null);
   expect(early, "the page's products worker, taken by the app").toEqual({ started: true, left: false });
+  // The shell (the card that holds the tab bar now) came in by a slide from the window's right
+  // edge to its place: not at once, nor from partway.
+  const shellSlides = await shopper.run(() => {
+    const slides = (window as unknown as { __shopperSlides: { from: number | null; to: number | null; card: Element }[] }).__shopperSlides;
+    return {
+      width: innerWidth,
+      slides: slides.filter(({ card }) => card.querySelector('[data-testid="tab-bar"]') !== null).map(({ from, to }) => ({ from, to })),
+    };
+  }, null);
+  expect(shellSlides.slides, "the shell's slide, from the right edge to its place").toEqual([{ from: shellSlides.width, to: 0 }]);
   await expectShown(shopper, 'splash-cart', false);
   const card = await textOf(shopper, `product-card-${first.productID}`);
   expect(card).toContain(first.productName);

@@ -183,6 +183,23 @@ function preload({ situation, engine, mark, early }: { situation: Situation; eng
   };
   requestAnimationFrame(frame);
 
+  // Each slide (a CSS transition of a card's transform) with the card and where the transition
+  // itself runs from and to: read from its keyframes, which hold whenever the page hears of it
+  // (WebKit tells a busy page of a transition a few frames late).
+  const slides: { from: number | null; to: number | null; card: Element }[] = [];
+  (window as unknown as { __shopperSlides: typeof slides }).__shopperSlides = slides;
+  document.addEventListener(
+    'transitionrun',
+    (event) => {
+      if (event.propertyName !== 'transform' || !(event.target instanceof Element)) return;
+      const running = event.target.getAnimations().find((animation) => (animation as CSSTransition).transitionProperty === 'transform');
+      const frames = (running?.effect as KeyframeEffect | null | undefined)?.getKeyframes() ?? [];
+      const x = (frame: ComputedKeyframe | undefined) => (frame === undefined ? null : new DOMMatrix(String(frame.transform)).m41);
+      slides.push({ from: x(frames[0]), to: x(frames[frames.length - 1]), card: event.target });
+    },
+    true,
+  );
+
   function safeJson(value: unknown): string {
     try {
       return JSON.stringify(value);
