@@ -76,26 +76,36 @@ async function openPage(browser: Browser, app: WebApp, products: string | null):
   return { context, page };
 }
 
+const FIRST_CARD_TIMEOUT_MS = 90_000;
+
+function noFirstCard(app: WebApp, inPage: number, why: string): Error {
+  return new Error(
+    `web bench: no product card of ${app.name} was painted within ${FIRST_CARD_TIMEOUT_MS / 1000} s at ${app.url} ` +
+      `(${inPage} card elements in the page${inPage > 0 ? ', none of them visible' : ''}${why})`,
+  );
+}
+
+/** The probe's first card, and the splash's end in the same time (null for a page without one). */
+function firstCardOf(probe: Probe): { firstCardMs: number; splashEndMs: number | null } {
+  return { firstCardMs: probe.firstCard!, splashEndMs: probe.splashShownAt === null ? null : probe.splashShownAt + HAND_OVER_MS };
+}
+
 async function waitForFirstCard(page: Page, app: WebApp): Promise<{ firstCardMs: number; splashEndMs: number | null }> {
   try {
-    await page.waitForFunction(() => (window as unknown as BenchWindow).__bench.firstCard !== null, null, { timeout: 90_000, polling: 100 });
+    await page.waitForFunction(() => (window as unknown as BenchWindow).__bench.firstCard !== null, null, {
+      timeout: FIRST_CARD_TIMEOUT_MS,
+      polling: 100,
+    });
   } catch (error) {
     const inPage = await page.locator('[data-testid^="product-card-"]').count();
-    const why = error instanceof Error ? error.message.split('\n')[0] : String(error);
-    throw new Error(
-      `web bench: no product card of ${app.name} was painted within 90 s at ${app.url} ` +
-        `(${inPage} card elements in the page${inPage > 0 ? ', none of them visible' : ''}; ${why})`,
-    );
+    throw noFirstCard(app, inPage, `; ${error instanceof Error ? error.message.split('\n')[0] : String(error)}`);
   }
-  const probe = (await page.evaluate('window.__bench')) as Probe;
-  return { firstCardMs: probe.firstCard!, splashEndMs: probe.splashShownAt === null ? null : probe.splashShownAt + HAND_OVER_MS };
+  return firstCardOf((await page.evaluate('window.__bench')) as Probe);
 }
 
 async function settle(page: Page, frames = 10): Promise<{ settled: boolean; interval: number }> {
   return (await page.evaluate(`window.__bench.settle(${frames}, 15000)`)) as { settled: boolean; interval: number };
 }
-
-const FIRST_CARD_TIMEOUT_MS = 90_000;
 
 /**
  * One load in a page with DevTools on the page alone: when the first card shows, and the scripts
@@ -109,16 +119,12 @@ async function quietLoad(browser: QuietBrowser, app: WebApp, products: { answer:
     let probe: Probe | null = null;
     while (probe?.firstCard == null) {
       if (Date.now() > until) {
-        const inPage = await page.evaluate<number>(`document.querySelectorAll('[data-testid^="product-card-"]').length`);
-        throw new Error(
-          `web bench: no product card of ${app.name} was painted within ${FIRST_CARD_TIMEOUT_MS / 1000} s at ${app.url} ` +
-            `(${inPage} card elements in the page${inPage > 0 ? ', none of them visible' : ''})`,
-        );
+        throw noFirstCard(app, await page.evaluate<number>(`document.querySelectorAll('[data-testid^="product-card-"]').length`), '');
       }
       await new Promise((resolve) => setTimeout(resolve, 100));
       probe = await page.evaluate<Probe | null>('window.__bench ?? null');
     }
-    const firstCardMs = probe.firstCard;
+    const { firstCardMs, splashEndMs } = firstCardOf(probe);
     await page.evaluate('window.__bench.settle(10, 15000)');
     if (products !== null) {
       const shown = await page.evaluate<string>(`document.querySelector('[data-testid^="product-card-"]')?.textContent ?? ''`);
@@ -129,7 +135,7 @@ async function quietLoad(browser: QuietBrowser, app: WebApp, products: { answer:
       }
     }
     const scriptsBefore = await page.evaluate<string[]>(`window.__bench.scriptsBefore(${firstCardMs})`);
-    return { firstCardMs, splashEndMs: probe.splashShownAt === null ? null : probe.splashShownAt + HAND_OVER_MS, scriptsBefore };
+    return { firstCardMs, splashEndMs, scriptsBefore };
   } finally {
     await page.close();
   }
