@@ -19,7 +19,7 @@ import {
   tap,
   textOf,
 } from '../shopper/steps';
-import type { EarlyWorkerSeen, Shopper } from '../shopper/shopper';
+import type { EarlyWorkerSeen, Shopper, SlideSeen } from '../shopper/shopper';
 
 // The thank-you closes itself after three seconds; WebKit's driver is slow to start.
 test.setTimeout(90_000);
@@ -33,6 +33,13 @@ async function openDetails(shopper: Shopper, product: CatalogueProduct): Promise
   await tap(shopper, `product-card-${product.productID}`);
   await expectTitle(shopper, product.productName);
   await expect.poll(() => textOf(shopper, 'details-price').then(spaced)).toBe(spaced(priceText(product.productPrice)));
+  // Unlike the shell after the splash, the details come in by the app's slide, from the right edge.
+  const slide = await shopper.run(() => {
+    const slides = (window as unknown as { __shopperSlides: SlideSeen[] }).__shopperSlides;
+    const opened = slides.find(({ card }) => card.isConnected && card.querySelector('[data-testid="details-price"]') !== null);
+    return { width: innerWidth, opened: opened === undefined ? null : { from: opened.from, to: opened.to } };
+  }, null);
+  expect(slide.opened, "the details' slide, from the right edge to its place").toEqual({ from: slide.width, to: 0 });
 }
 
 /** Text with its runs of white space (the price's no-break space among them) as one space, trimmed. */
@@ -47,22 +54,26 @@ test('after the splash the list shows its products with prices; the search narro
 
   await shopper.open('/');
   await settled(shopper, onTop(`product-card-${first.productID}`), 'the first card', OPENING_TIMEOUT_MS);
-  const splash = await shopper.run(() => (window as unknown as { __shopperSplash: { seen: boolean; shell: boolean } }).__shopperSplash, null);
-  expect(splash, 'a splash on the screen before the shell').toEqual({ seen: true, shell: true });
+  const splash = await shopper.run(
+    () => (window as unknown as { __shopperSplash: { seen: boolean; shell: boolean; barLeft: number | null } }).__shopperSplash,
+    null,
+  );
+  // The shell took the splash's place as a browser shows a new page: where it belongs from the
+  // first frame it showed in.
+  expect(splash, 'a splash on the screen before the shell, which showed in its place').toEqual({ seen: true, shell: true, barLeft: 0 });
   // The list came from the worker the page started as it opened (the app's code has no call of
   // its own for the products then), so this engine runs that worker by its name.
   const early = await shopper.run(() => (window as unknown as { __shopperEarlyWorker: () => EarlyWorkerSeen }).__shopperEarlyWorker(), null);
   expect(early, "the page's products worker, taken by the app").toEqual({ started: true, left: false });
-  // The shell (the card that holds the tab bar now) came in by a slide from the window's right
-  // edge to its place: not at once, nor from partway.
-  const shellSlides = await shopper.run(() => {
-    const slides = (window as unknown as { __shopperSlides: { from: number | null; to: number | null; card: Element }[] }).__shopperSlides;
-    return {
-      width: innerWidth,
-      slides: slides.filter(({ card }) => card.querySelector('[data-testid="tab-bar"]') !== null).map(({ from, to }) => ({ from, to })),
-    };
-  }, null);
-  expect(shellSlides.slides, "the shell's slide, from the right edge to its place").toEqual([{ from: shellSlides.width, to: 0 }]);
+  // Nor did it slide there afterwards (the card that holds the tab bar now).
+  const shellSlides = await shopper.run(
+    () =>
+      (window as unknown as { __shopperSlides: SlideSeen[] }).__shopperSlides
+        .filter(({ card }) => card.querySelector('[data-testid="tab-bar"]') !== null)
+        .map(({ from, to }) => ({ from, to })),
+    null,
+  );
+  expect(shellSlides, "the shell's slides").toEqual([]);
   await expectShown(shopper, 'splash-cart', false);
   const card = await textOf(shopper, `product-card-${first.productID}`);
   expect(card).toContain(first.productName);

@@ -115,6 +115,13 @@ export function preloadScript(situation: Situation, engine: Engine): string {
 }
 
 /** Whether the page's own line started the product list's worker, and whether the app then took it. */
+/** A CSS transition of a card's transform the page saw, with where it runs from and to. */
+export interface SlideSeen {
+  from: number | null;
+  to: number | null;
+  card: Element;
+}
+
 export interface EarlyWorkerSeen {
   started: boolean;
   left: boolean;
@@ -164,14 +171,18 @@ function preload({ situation, engine, mark, early }: { situation: Situation; eng
   // Whether a splash (the page's own, then the app's) was on the screen before the shell came:
   // looked for at each change of the page as well as in each frame (on a busy machine the app's
   // splash may come and go between two frames).
-  const splash = { seen: false, shell: false };
+  // Where the tab bar's left edge was then says whether the shell came in place or moving.
+  const splash: { seen: boolean; shell: boolean; barLeft: number | null } = { seen: false, shell: false, barLeft: null };
   (window as unknown as { __shopperSplash: typeof splash }).__shopperSplash = splash;
   const look = () => {
     if (splash.shell) return true;
     if (document.querySelector('#static-splash img, [data-testid="splash-cart"]')) splash.seen = true;
     // The shell is made while the splash shows, laid out but hidden: it counts once it shows.
     const tab = document.querySelector('[data-testid="tab-0"]');
-    if (tab !== null && getComputedStyle(tab).visibility !== 'hidden') splash.shell = true;
+    if (tab !== null && getComputedStyle(tab).visibility !== 'hidden') {
+      splash.shell = true;
+      splash.barLeft = document.querySelector('[data-testid="tab-bar"]')?.getBoundingClientRect().left ?? null;
+    }
     return splash.shell;
   };
   const observer = new MutationObserver(() => {
@@ -186,7 +197,7 @@ function preload({ situation, engine, mark, early }: { situation: Situation; eng
   // Each slide (a CSS transition of a card's transform) with the card and where the transition
   // itself runs from and to: read from its keyframes, which hold whenever the page hears of it
   // (WebKit tells a busy page of a transition a few frames late).
-  const slides: { from: number | null; to: number | null; card: Element }[] = [];
+  const slides: SlideSeen[] = [];
   (window as unknown as { __shopperSlides: typeof slides }).__shopperSlides = slides;
   document.addEventListener(
     'transitionrun',

@@ -87,7 +87,9 @@ const slideFromRight = (timing: CardTiming): CardMotion => ({
 export const cardTransitions = {
   slideFromRight,
   fade: (timing) => ({ animation: 'fade', cardStyleInterpolator: fadeIn(timing), transitionSpec: timingSpec(timing) }),
-  // A browser has no page transition of its own: the app's slide serves.
-  platformDefault: slideFromRight,
+  // A browser shows a new page at once, with no transition of its own, and so does React
+  // Navigation's stack in a browser unless told otherwise: the shell that takes the splash's
+  // place, and the image page, are there in the frame they come in.
+  platformDefault: (_timing) => ({ animation: 'none' }),
   stackFrame: { flex: 1, overflow: 'hidden' },
 } satisfies CardTransitions;

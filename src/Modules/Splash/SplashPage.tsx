@@ -42,7 +42,7 @@ export function SplashPage() {
       .then(() => {
         if (!isAlive()) return;
         // The page's copy goes as this splash starts leaving, not when it is unmounted: that waits
-        // for the shell's card to end its slide, which a page that draws no frames (in the
+        // for the shell's card to end its entrance, which a page that draws no frames (in the
         // background, or hidden behind other windows) never ends, while the shell is there already.
         giveWay.current();
         // The shell comes in over the splash, which it then takes out of the stack once it is in

@@ -72,7 +72,7 @@ describe("the page's splash copy in front of the app", () => {
     expect(shown('tab-0')).toBe(false);
   });
 
-  test("is gone by the time the shell is there when the page draws no frames (in the background, or hidden behind other windows), whose shell's slide never ends", async () => {
+  test("is gone by the time the shell is there when the page draws no frames (in the background, or hidden behind other windows), whose shell's entrance never ends", async () => {
     // Timers run in such a page, frames do not: the two seconds pass, the splash is never unmounted.
     jest.spyOn(window, 'requestAnimationFrame').mockImplementation(() => 0);
     await open();
