@@ -92,9 +92,19 @@ interface AppFigures {
 
 // Page loads per app for the first product, with each catalogue: where the hand-over falls among
 // the tasks of a load moves the figure by a few hundred milliseconds from one load to the next.
-const FIRST_ROUNDS = 7;
+// Even, as the rounds below: each app goes first in as many rounds as the other.
+const FIRST_ROUNDS = 8;
 // Page loads per app for the keys and the scroll.
-const BROWSER_ROUNDS = 3;
+const BROWSER_ROUNDS = 4;
+
+/**
+ * The apps in the order they take their turns in this round: in every other round the other way
+ * round, so that no app always has the first turn (the first load after a browser starts, or
+ * after other work on the machine, tends to be the slowest).
+ */
+function inTurn<T>(apps: readonly T[], round: number): readonly T[] {
+  return round % 2 === 1 ? apps : [...apps].reverse();
+}
 // The first product may come this long after the splash's two seconds are up.
 const AFTER_SPLASH_MS = 150;
 
@@ -302,17 +312,17 @@ function printTable(ours: AppFigures, theirs: AppFigures, blank: AppFigures, run
   const lighthouseVersion = (JSON.parse(readFileSync(path.join(ROOT, 'node_modules', 'lighthouse', 'package.json'), 'utf8')) as { version: string })
     .version;
   const notes = [
-    `Lighthouse ${lighthouseVersion}: default mobile settings (simulated throttling), performance only, a fresh Chromium per run, the apps taking turns.`,
+    `Lighthouse ${lighthouseVersion}: default mobile settings (simulated throttling), performance only, a fresh Chromium per run, the apps taking turns (each going first in every other run).`,
     "  Simulated throttling scales the tasks this machine ran, so other work on it moves TBT and the score: the machine index (Lighthouse's",
     `  benchmarkIndex) drops when it is busy. Load average over 1 minute: ${load.start.toFixed(1)} when measuring began, ${os.loadavg()[0].toFixed(1)} at the end, ${os.cpus().length} CPUs.`,
     'Sizes: gzip -9 of the built files, KB = 1,000 bytes; "before the first product" = scripts whose fetch started before the first card was painted, in any load.',
     `In the browser: ${CPU_SLOWDOWN}× CPU through Emulation.setCPUThrottlingRate, the journeys' phone settings. The first product is timed in a`,
-    `  Chromium that DevTools watches on the page alone (${FIRST_ROUNDS} loads per app and catalogue): Playwright also watches the page's workers,`,
+    `  Chromium that DevTools watches on the page alone (${FIRST_ROUNDS} loads per app and catalogue, each app going first in every other round): Playwright also watches the page's workers,`,
     "  and copying a worker's console lines to it costs the page's thread what no shopper's browser pays. A card counts as painted once the browser",
     '  hits it in the window, timed after the frame that shows it; a keystroke is timed from its keydown timeStamp to after the next frame,',
     '  and, where the key changes what the list shows, to after the first frame whose visible cards differ from those at the key',
     `  (${SEARCH_PLAN}; each key once the page is idle); the splash's end is ${HAND_OVER_MS / 1000} s after the page's own splash was shown (its data-shown-at);`,
-    `  ${BROWSER_ROUNDS} page loads per app for the keys and the scroll, the apps taking turns; the scroll moves the list's scroll element by script at`,
+    `  ${BROWSER_ROUNDS} page loads per app for the keys and the scroll, the apps taking turns as for the first product; the scroll moves the list's scroll element by script at`,
     `  ${SCROLL_PX_PER_SECOND.toLocaleString('en')} px/s from the top (the position following the clock) and counts the frames the page drew (requestAnimationFrame).`,
     '  The minimal app (bench/minimal) lists a picture, the name and the price; the blank app (bench/blank) draws an empty screen and is measured by Lighthouse and sizes only.',
   ];
@@ -364,7 +374,7 @@ async function main() {
 
   const load = { start: os.loadavg()[0] };
   for (let run = 1; run <= options.runs; run++) {
-    for (const app of apps) {
+    for (const app of inTurn(apps, run)) {
       const result = await lighthouseRun(`${app.url}/`, executable);
       figures.get(app)!.lighthouse!.push(result);
       console.log(`web bench: Lighthouse ${run}/${options.runs} ${app.name}: ${Math.round(result.score)}`);
@@ -373,7 +383,7 @@ async function main() {
 
   const quiet = await launchQuietBrowser();
   for (let round = 1; round <= FIRST_ROUNDS; round++) {
-    for (const app of listing) {
+    for (const app of inTurn(listing, round)) {
       console.log(`web bench: ${app.name}'s first product, ${CPU_SLOWDOWN}× CPU, ${round}/${FIRST_ROUNDS}`);
       const entry = figures.get(app)!;
       entry.first!.push(await firstLoad(quiet, app));
@@ -384,7 +394,7 @@ async function main() {
   const browser = await chromium.launch(phone.launchOptions);
   onCleanup('the Playwright Chromium', () => browser.close());
   for (let round = 1; round <= BROWSER_ROUNDS; round++) {
-    for (const app of listing) {
+    for (const app of inTurn(listing, round)) {
       console.log(`web bench: ${app.name} in the browser, ${CPU_SLOWDOWN}× CPU, ${round}/${BROWSER_ROUNDS}`);
       figures.get(app)!.large!.push(await largeCatalogue(browser, app));
     }
