@@ -19,7 +19,7 @@ import {
   tap,
   textOf,
 } from '../shopper/steps';
-import type { EarlyWorkerSeen, Shopper, SlideSeen } from '../shopper/shopper';
+import type { EarlyWorkerSeen, Shopper, SlideSeen, SplashSeen } from '../shopper/shopper';
 
 // The thank-you closes itself after three seconds; WebKit's driver is slow to start.
 test.setTimeout(90_000);
@@ -54,10 +54,7 @@ test('after the splash the list shows its products with prices; the search narro
 
   await shopper.open('/');
   await settled(shopper, onTop(`product-card-${first.productID}`), 'the first card', OPENING_TIMEOUT_MS);
-  const splash = await shopper.run(
-    () => (window as unknown as { __shopperSplash: { seen: boolean; shell: boolean; barLeft: number | null } }).__shopperSplash,
-    null,
-  );
+  const splash = await shopper.run(() => (window as unknown as { __shopperSplash: SplashSeen }).__shopperSplash, null);
   // The shell took the splash's place as a browser shows a new page: where it belongs from the
   // first frame it showed in.
   expect(splash, 'a splash on the screen before the shell, which showed in its place').toEqual({ seen: true, shell: true, barLeft: 0 });

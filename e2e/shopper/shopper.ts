@@ -114,7 +114,6 @@ export function preloadScript(situation: Situation, engine: Engine): string {
   return `(${preload.toString()})(${JSON.stringify({ situation, engine, mark: CSP_MARK, early: EARLY_WORKER_GLOBAL })});`;
 }
 
-/** Whether the page's own line started the product list's worker, and whether the app then took it. */
 /** A CSS transition of a card's transform the page saw, with where it runs from and to. */
 export interface SlideSeen {
   from: number | null;
@@ -122,6 +121,14 @@ export interface SlideSeen {
   card: Element;
 }
 
+/** Whether a splash showed before the shell, and where the tab bar's left edge was when the shell first showed. */
+export interface SplashSeen {
+  seen: boolean;
+  shell: boolean;
+  barLeft: number | null;
+}
+
+/** Whether the page's own line started the product list's worker, and whether the app then took it. */
 export interface EarlyWorkerSeen {
   started: boolean;
   left: boolean;
@@ -172,7 +179,7 @@ function preload({ situation, engine, mark, early }: { situation: Situation; eng
   // looked for at each change of the page as well as in each frame (on a busy machine the app's
   // splash may come and go between two frames).
   // Where the tab bar's left edge was then says whether the shell came in place or moving.
-  const splash: { seen: boolean; shell: boolean; barLeft: number | null } = { seen: false, shell: false, barLeft: null };
+  const splash: SplashSeen = { seen: false, shell: false, barLeft: null };
   (window as unknown as { __shopperSplash: typeof splash }).__shopperSplash = splash;
   const look = () => {
     if (splash.shell) return true;
