@@ -20,9 +20,8 @@ module.exports = {
   // A test's own limit: the screens' tests render the whole navigator and talk to real local
   // servers, which on a busy machine takes longer than jest's five seconds.
   testTimeout: 30_000,
-  // A worker is replaced once a test file leaves it holding more than this. A worker's exit takes
-  // time in proportion to its heap: with a cold transform cache (every fresh clone) some grew to
-  // 650 MB and took longer than the half second jest waits for them at the end of the run.
+  // A worker is replaced once a test file leaves it holding more than this: a large heap's exit
+  // takes longer than the half second jest waits for its workers at the end of the run.
   workerIdleMemoryLimit: '300MB',
   projects: [
     {

@@ -104,34 +104,64 @@ test('the splash pulse, the placeholder sweep and the slide are CSS animations a
   await expect.poll(async () => (await page.getByTestId('add-to-cart').boundingBox())?.x ?? -1).toBeLessThan(page.viewportSize()!.width);
 });
 
+/**
+ * Input of `type` comes whenever the page would otherwise be quiet: just before each of its idle
+ * callbacks runs, so the page is never quiet however late its timers run. The page counts the
+ * idle moments that came after a quiet second (those the details' wait would have taken), until
+ * `stopInput()`, which sends one last event and gives its time.
+ */
+async function inputAtEveryIdleMoment(page: Page, type: 'keydown' | 'scroll') {
+  await page.addInitScript((type) => {
+    const state = { on: true, putOff: 0, lastInput: -Infinity };
+    for (const seen of ['keydown', 'scroll', 'wheel', 'touchmove']) {
+      addEventListener(seen, () => (state.lastInput = performance.now()), { capture: true, passive: true });
+    }
+    const send = () => window.dispatchEvent(type === 'keydown' ? new KeyboardEvent('keydown', { key: 'a' }) : new Event('scroll'));
+    const idle = window.requestIdleCallback.bind(window);
+    window.requestIdleCallback = (callback, options) =>
+      idle((deadline) => {
+        if (state.on) {
+          if (performance.now() - state.lastInput >= 1000) state.putOff++;
+          send();
+        }
+        callback(deadline);
+      }, options);
+    Object.assign(window, {
+      __input: state,
+      stopInput: () => {
+        state.on = false;
+        send();
+        return performance.now();
+      },
+    });
+  }, type);
+}
+
+/** How many idle moments after a quiet second input has met so far. */
+const idleMomentsPutOff = (page: Page) => page.evaluate(() => (window as unknown as { __input: { putOff: number } }).__input.putOff);
+
 test("the details screen's code waits while keys come, and comes a second after the last", async ({ page }) => {
-  // A key every 300 ms from the page's start, until the test says stop: never a quiet second.
-  await page.addInitScript(() => {
-    const typing = setInterval(() => window.dispatchEvent(new KeyboardEvent('keydown', { key: 'a' })), 300);
-    (window as unknown as { stopTyping: () => number }).stopTyping = () => {
-      clearInterval(typing);
-      window.dispatchEvent(new KeyboardEvent('keydown', { key: 'a' }));
-      return performance.now();
-    };
-  });
+  await inputAtEveryIdleMoment(page, 'keydown');
   await page.goto('/');
   await expect(cards(page).first()).toBeVisible({ timeout: OPENING_TIMEOUT_MS });
-  await page.waitForTimeout(3000);
+  // The page has come to an idle moment after a quiet second more than once, and met a key each time.
+  const before = await idleMomentsPutOff(page);
+  await expect.poll(() => idleMomentsPutOff(page), { timeout: 15_000 }).toBeGreaterThanOrEqual(before + 3);
   expect(await detailsFetchedAt(page)).toBeNull();
-  const lastKeyAt = await page.evaluate(() => (window as unknown as { stopTyping: () => number }).stopTyping());
-  await expect.poll(() => detailsFetchedAt(page), { timeout: 10_000 }).not.toBeNull();
+  const lastKeyAt = await page.evaluate(() => (window as unknown as { stopInput: () => number }).stopInput());
+  await expect.poll(() => detailsFetchedAt(page), { timeout: 15_000 }).not.toBeNull();
+  // The page's own clock: the wait it keeps after the last key, however busy the machine.
   expect((await detailsFetchedAt(page))! - lastKeyAt).toBeGreaterThanOrEqual(1000);
 });
 
 test("the first press of a card fetches the details screen's code, and the tap opens it", async ({ page }) => {
-  // The page is never quiet for a second (a scroll every 200 ms from its start): only the press can fetch the code.
-  await page.addInitScript(() => {
-    setInterval(() => window.dispatchEvent(new Event('scroll')), 200);
-  });
+  // The page is never quiet: only the press can fetch the code.
+  await inputAtEveryIdleMoment(page, 'scroll');
   await page.goto('/');
   const card = page.locator(`[data-testid^="${CARD_PREFIX}"]`).first();
   await expect(card).toBeVisible({ timeout: OPENING_TIMEOUT_MS });
-  await page.waitForTimeout(1500);
+  const before = await idleMomentsPutOff(page);
+  await expect.poll(() => idleMomentsPutOff(page), { timeout: 15_000 }).toBeGreaterThanOrEqual(before + 2);
   expect(await detailsFetchedAt(page)).toBeNull();
   await card.click();
   await expect.poll(() => detailsFetchedAt(page)).not.toBeNull();

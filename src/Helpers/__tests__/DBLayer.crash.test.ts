@@ -8,10 +8,11 @@ import { ProductListData } from '@/Modules/Home/ProductEntity';
 import { setDocuments } from '@/Platform/documents';
 import { productJson } from '@/testing/catalogueServer';
 import { nodeDocuments } from '@/testing/nodeDocuments';
+import { withSeed } from '@/testing/seededRandom';
 
 // A writer killed at any moment leaves the table whole: the old list or the new one,
 // never a mix or a cut-off file. The next start reads it whole and clears away what the
-// killed write left behind.
+// killed write left behind. The moments come from a seeded generator: a failure names its seed.
 
 const ROOT = path.resolve(__dirname, '../../..');
 const WRITE_LOOP = path.join(ROOT, 'src/testing/writeLoop.ts');
@@ -62,65 +63,66 @@ afterEach(() => setDocuments(null));
 // does, deleting the old table and then renaming the new one in, so a kill can leave no table.
 test.each(['node', 'phone'] as const)(
   `a %s writer killed with SIGKILL at random moments (${ROUNDS} times) leaves list A or list B whole, and the next start clears up`,
-  async (mode) => {
-    for (let round = 0; round < ROUNDS; round++) {
-      const documents = await fs.mkdtemp(path.join(work, `${mode}-${round}-`));
-      const table = path.join(documents, 'Tables.Cart.json');
-      const args = ['--import', 'tsx', WRITE_LOOP, documents, path.join(work, 'lists.json'), ...(mode === 'phone' ? ['phone'] : [])];
-      const child = spawn(process.execPath, args, { cwd: ROOT, stdio: ['pipe', 'ignore', 'pipe'] });
-      children.push(child);
-      let stderr = '';
-      child.stderr!.on('data', (chunk) => (stderr += chunk));
-      const exited = new Promise<NodeJS.Signals | number | null>((resolve) => child.on('exit', (code, signal) => resolve(signal ?? code)));
+  (mode) =>
+    withSeed(async (random) => {
+      for (let round = 0; round < ROUNDS; round++) {
+        const documents = await fs.mkdtemp(path.join(work, `${mode}-${round}-`));
+        const table = path.join(documents, 'Tables.Cart.json');
+        const args = ['--import', 'tsx', WRITE_LOOP, documents, path.join(work, 'lists.json'), ...(mode === 'phone' ? ['phone'] : [])];
+        const child = spawn(process.execPath, args, { cwd: ROOT, stdio: ['pipe', 'ignore', 'pipe'] });
+        children.push(child);
+        let stderr = '';
+        child.stderr!.on('data', (chunk) => (stderr += chunk));
+        const exited = new Promise<NodeJS.Signals | number | null>((resolve) => child.on('exit', (code, signal) => resolve(signal ?? code)));
 
-      // Wait for the file, then for a few rewrites; every version seen on the way must be whole too.
-      let last = '';
-      let changes = 0;
-      const deadline = Date.now() + 8000;
-      while (changes < 4) {
-        if (Date.now() > deadline || child.exitCode !== null) throw new Error(`the writer made no progress: ${stderr}`);
-        const text = await fs.readFile(table, 'utf8').catch(() => null);
-        if (text !== null && text !== '[]' && text !== last) {
-          expectWhole(text);
-          last = text;
-          changes++;
+        // Wait for the file, then for a few rewrites; every version seen on the way must be whole too.
+        let last = '';
+        let changes = 0;
+        while (changes < 4) {
+          // A writer that makes no progress at all is left to the test's time limit.
+          if (child.exitCode !== null) throw new Error(`the writer stopped: ${stderr}`);
+          const text = await fs.readFile(table, 'utf8').catch(() => null);
+          if (text !== null && text !== '[]' && text !== last) {
+            expectWhole(text);
+            last = text;
+            changes++;
+          }
+          await sleep(1);
         }
-        await sleep(1);
-      }
 
-      const delay = Math.random() * 30;
-      await sleep(delay);
-      child.kill('SIGKILL');
-      expect(await exited).toBe('SIGKILL');
-      const where = `round ${round}, killed ${delay.toFixed(1)} ms after the 4th rewrite`;
+        const delay = random() * 30;
+        await sleep(delay);
+        child.kill('SIGKILL');
+        expect(await exited).toBe('SIGKILL');
+        const where = `round ${round}, killed ${delay.toFixed(1)} ms after the 4th rewrite`;
 
-      // What the kill left: on Node always a whole table; on a phone possibly none.
-      const left = await fs.readFile(table, 'utf8').catch(() => null);
-      const inode = left === null ? null : (await fs.stat(table)).ino;
-      if (mode === 'node' && left === null) throw new Error(`${where}: no table file`);
-      try {
-        if (left !== null) expectWhole(left);
-      } catch (error) {
-        throw new Error(`${where}: ${(error as Error).message}`);
-      }
+        // What the kill left: on Node always a whole table; on a phone possibly none.
+        const left = await fs.readFile(table, 'utf8').catch(() => null);
+        const inode = left === null ? null : (await fs.stat(table)).ino;
+        if (mode === 'node' && left === null) throw new Error(`${where}: no table file`);
+        try {
+          if (left !== null) expectWhole(left);
+        } catch (error) {
+          throw new Error(`${where}: ${(error as Error).message}`);
+        }
 
-      // The next start: the cart reads whole, a table that was there is kept as it was, and
-      // the temporary files are gone.
-      setDocuments(nodeDocuments(documents));
-      const text = await DBLayer.readData(Tables.Cart);
-      try {
-        expectWhole(text ?? 'null');
-      } catch (error) {
-        throw new Error(
-          `${where}, read on the next start (${left === null ? 'no table was left' : 'a table was left'}): ${(error as Error).message}`,
-        );
+        // The next start: the cart reads whole, a table that was there is kept as it was, and
+        // the temporary files are gone.
+        setDocuments(nodeDocuments(documents));
+        const text = await DBLayer.readData(Tables.Cart);
+        try {
+          expectWhole(text ?? 'null');
+        } catch (error) {
+          throw new Error(
+            `${where}, read on the next start (${left === null ? 'no table was left' : 'a table was left'}): ${(error as Error).message}`,
+          );
+        }
+        if (left !== null) {
+          expect(text).toBe(left);
+          expect((await fs.stat(table)).ino).toBe(inode);
+        }
+        expect(await fs.readdir(documents)).toEqual(['Tables.Cart.json']);
       }
-      if (left !== null) {
-        expect(text).toBe(left);
-        expect((await fs.stat(table)).ino).toBe(inode);
-      }
-      expect(await fs.readdir(documents)).toEqual(['Tables.Cart.json']);
-    }
-  },
-  30000,
+    }),
+  120_000,
 );

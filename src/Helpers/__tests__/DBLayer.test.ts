@@ -8,6 +8,7 @@ import { ProductListData } from '@/Modules/Home/ProductEntity';
 import { setDocuments, type Documents } from '@/Platform/documents';
 import { productJson, type ProductFixture } from '@/testing/catalogueServer';
 import { nodeDocuments } from '@/testing/nodeDocuments';
+import { seededRandom } from '@/testing/seededRandom';
 
 type TableName = 'Cart' | 'Favorite';
 const TABLE_NAMES: TableName[] = ['Cart', 'Favorite'];
@@ -198,18 +199,6 @@ describe('the two tables', () => {
     },
   );
 });
-
-// A small deterministic generator, so a failing burst can be replayed.
-function seededRandom(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 describe('operations on a table take effect in the order called', () => {
   // Entries are indices into this pool; IDs 1 and 2 appear more than once.

@@ -207,10 +207,13 @@ describe("the product list's worker that the page started as it opened", () => {
         jest.requireActual<typeof import('@/Platform/http')>('@/Platform/http').setHttpGet(nodeHttpGet);
         jest.requireActual('@/Platform/catalogueWorker/worker');
       });
-      await new Promise((resolve) => setTimeout(resolve, 100));
+      // A call the script makes at once has begun (and said so) by the time the script has run.
+      expect(lines).toEqual(calls ? [REQUEST, `${base}${config.productsCall}`, REQUEST] : []);
+      if (calls) {
+        while (posted.length < 2) await new Promise((resolve) => setTimeout(resolve, 5));
+      }
       expect(posted).toEqual(calls ? [{ kind: 'ready' }, { kind: 'answer', value: { status: true, msg: '', data: [] } }] : [{ kind: 'ready' }]);
       expect(requests).toBe(calls ? 1 : 0);
-      if (calls) expect(lines[1]).toBe(`${base}${config.productsCall}`);
     } finally {
       window.name = '';
       window.onmessage = null;
