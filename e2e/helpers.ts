@@ -121,10 +121,14 @@ export async function expectTabBar(page: Page): Promise<void> {
 export const heading = (page: Page, title: string) => page.getByRole('heading', { name: title, exact: true });
 
 /**
- * An element of the screen on top. The stacks keep the screens below in the page, each
- * with its own app bar and buttons, under an aria-hidden wrapper.
+ * The selector of an element of the screen on top. The stacks keep the screens below in the page,
+ * each with its own app bar and buttons, inert (a screen made ahead of its time too), or under an
+ * aria-hidden wrapper: the element is outside every such part.
  */
-export const onTop = (page: Page, testId: string) => page.locator(`[data-testid="${testId}"]:not([aria-hidden="true"] *)`);
+export const onTopSelector = (testId: string) => `[data-testid="${testId}"]:not([aria-hidden="true"] *):not([inert] *):not([inert])`;
+
+/** An element of the screen on top. */
+export const onTop = (page: Page, testId: string) => page.locator(onTopSelector(testId));
 
 /** The back arrow of the screen on top. */
 export async function goBack(page: Page): Promise<void> {

@@ -3,8 +3,8 @@
 // holds still while held and moves on by itself after; the dots follow; a tap opens the
 // picture; the browser never starts dragging an image.
 import { test, expect } from '../shopper/fixtures';
-import { listed, notePressedPicture, pressedPicture, products, type Press } from '../helpers';
-import { centre, expectShown, expectTitle, onTop, openShop, settled, tap, type Box } from '../shopper/steps';
+import { type Box, listed, notePressedPicture, onTopSelector, pressedPicture, products, type Press } from '../helpers';
+import { centre, expectShown, expectTitle, openShop, settled, tap } from '../shopper/steps';
 import type { Point, Pointer, Shopper } from '../shopper/shopper';
 
 test.setTimeout(120_000);
@@ -19,7 +19,7 @@ const currentDot = (shopper: Shopper) =>
       Array.from(document.querySelector(selector)?.querySelectorAll('[data-testid^="dot"]') ?? []).findIndex(
         (dot) => dot.getAttribute('data-testid') === 'dot-current',
       ),
-    onTop('carousel-block'),
+    onTopSelector('carousel-block'),
   );
 
 /** Marks the picture at a point of the area, to follow it through a drag; answers its left edge. */
@@ -61,7 +61,7 @@ async function openCarousel(shopper: Shopper, request: Parameters<typeof product
   await openShop(shopper, listed(data)[0]);
   await tap(shopper, `product-card-${product.productID}`);
   await expectTitle(shopper, product.productName);
-  const area = await settled(shopper, onTop('carousel-area'), 'the carousel');
+  const area = await settled(shopper, onTopSelector('carousel-area'), 'the carousel');
   // Image drags the browser would start: those no handler of the page prevented, as they reach the window.
   await shopper.run(() => {
     const w = window as unknown as { __dragStarts: number };
@@ -152,7 +152,7 @@ test('the carousel holds still while held, moves on by itself after, and a tap o
         },
         { capture: true, once: true },
       );
-    }, onTop('carousel-block'));
+    }, onTopSelector('carousel-block'));
     const marked = await markPicture(shopper, middle);
     await shopper.drag(across(area, 0.55, 0.45, 4), {
       pointer,
@@ -228,7 +228,7 @@ for (const pointer of ['mouse', 'touch'] as const satisfies readonly Pointer[]) 
               resolve('no advance');
             }, wait);
           }),
-        { selector: onTop('carousel-block'), wait: 2 * AUTOPLAY_MS },
+        { selector: onTopSelector('carousel-block'), wait: 2 * AUTOPLAY_MS },
       );
       expect(began, `round ${round}: the next automatic advance`).toBe('an advance');
       if (pointer === 'mouse') await shopper.click(at);
@@ -242,7 +242,7 @@ for (const pointer of ['mouse', 'touch'] as const satisfies readonly Pointer[]) 
       expect(source, `round ${round}: the picture under the press`).toBe(images[picture]);
       opened++;
       await shopper.back();
-      await settled(shopper, onTop('carousel-area'), 'the carousel again');
+      await settled(shopper, onTopSelector('carousel-area'), 'the carousel again');
     }
     expect(opened, 'taps that landed on a picture').toBeGreaterThanOrEqual(3);
   });

@@ -2,9 +2,9 @@
 // the bottom bar and the tab bar lie where Chromium lays them, within 2 px, at the same
 // window size (the phone's: the WebKit window has no toolbar).
 import { test, expect } from '../shopper/fixtures';
-import { listed, products } from '../helpers';
+import { type Box, listed, onTopSelector, products } from '../helpers';
 import { chromiumShopper } from '../shopper/chromium';
-import { expectTitle, onTop, openShop, settled, tap, type Box } from '../shopper/steps';
+import { expectTitle, openShop, settled, tap } from '../shopper/steps';
 import type { Shopper } from '../shopper/shopper';
 
 test.setTimeout(120_000);
@@ -43,7 +43,7 @@ function measure(shopper: Shopper, parts: { bar: string; cards: string[]; bottom
 async function screens(shopper: Shopper, ids: number[]): Promise<Record<string, Boxes>> {
   const [first, second] = ids;
   const found: Record<string, Boxes> = {};
-  const still = (testId: string) => settled(shopper, onTop(testId), testId);
+  const still = (testId: string) => settled(shopper, onTopSelector(testId), testId);
 
   await openShop(shopper, first);
   await still(`product-card-${second}`);

@@ -3,7 +3,8 @@
 // violation (the service sends a policy that allows no inline script).
 import { test, expect } from '../shopper/fixtures';
 import { CSP_MARK } from '../shopper/shopper';
-import { OPENING_TIMEOUT_MS, expectShown } from '../shopper/steps';
+import { OPENING_TIMEOUT_MS } from '../helpers';
+import { expectShown } from '../shopper/steps';
 
 test.use({ ownProblems: true });
 

@@ -2,16 +2,14 @@
 // a category, the details, the cart and a favourite across a reload, the purchase, the
 // browser's back and the keyboard alone; none of it may raise an error in the page.
 import { test, expect } from '../shopper/fixtures';
-import { type CatalogueProduct, categories, listed, priceText, products } from '../helpers';
+import { type CatalogueProduct, OPENING_TIMEOUT_MS, categories, listed, onTopSelector, priceText, products } from '../helpers';
 import {
-  OPENING_TIMEOUT_MS,
   attributeOf,
   cardIds,
   expectShown,
   expectText,
   expectTitle,
   focused,
-  onTop,
   openShop,
   reloadShop,
   settled,
@@ -53,7 +51,7 @@ test('after the splash the list shows its products with prices; the search narro
   const first = data.find((p) => p.productID === shown[0])!;
 
   await shopper.open('/');
-  await settled(shopper, onTop(`product-card-${first.productID}`), 'the first card', OPENING_TIMEOUT_MS);
+  await settled(shopper, onTopSelector(`product-card-${first.productID}`), 'the first card', OPENING_TIMEOUT_MS);
   const splash = await shopper.run(() => (window as unknown as { __shopperSplash: SplashSeen }).__shopperSplash, null);
   // The shell took the splash's place as a browser shows a new page: where it belongs from the
   // first frame it showed in.
@@ -91,7 +89,7 @@ test('after the splash the list shows its products with prices; the search narro
   await expectTitle(shopper, 'Categorias');
   await tap(shopper, `category-name-${group.categoryId}`);
   await expectTitle(shopper, `Buscando por: ${group.description}`);
-  await settled(shopper, onTop(`product-card-${inGroup[0]}`), "the category's first card");
+  await settled(shopper, onTopSelector(`product-card-${inGroup[0]}`), "the category's first card");
   const ids = await cardIds(shopper, 'product-card-');
   expect(ids.length).toBeGreaterThan(0);
   expect(inGroup.slice(0, ids.length)).toEqual(ids);

@@ -1,20 +1,8 @@
 // A shopper's steps, the same in every engine: what is on the screen on top is found by its
 // test id or its text inside the page, and pressed with the engine's real pointer and keys.
 import { expect } from '../fixtures';
+import { type Box, OPENING_TIMEOUT_MS, onTopSelector } from '../helpers';
 import type { Point, Shopper } from './shopper';
-
-export interface Box {
-  x: number;
-  y: number;
-  width: number;
-  height: number;
-}
-
-/**
- * The stacks keep the screens below in the page, inert (or, before, under an aria-hidden
- * wrapper): an element of the screen on top is one outside every such element.
- */
-export const onTop = (testId: string) => `[data-testid="${testId}"]:not([aria-hidden="true"] *):not([inert] *):not([inert])`;
 
 export const centre = (box: Box): Point => ({ x: box.x + box.width / 2, y: box.y + box.height / 2 });
 
@@ -35,12 +23,6 @@ export function boxOf(shopper: Shopper, selector: string): Promise<Box | null> {
  * Waits until the element is shown, has stopped moving (screens slide in) and is what a pointer
  * at its centre would hit, scrolling it into the window if need be; answers its box.
  */
-/**
- * How long a page just loaded is given to show the app's shell: its two seconds of splash, and on
- * a busy machine its code (started a few milliseconds of modules at a time) several more.
- */
-export const OPENING_TIMEOUT_MS = 30_000;
-
 export async function settled(shopper: Shopper, selector: string, what = selector, timeout?: number): Promise<Box> {
   const seen: string[] = [];
   let box: Box | null = null;
@@ -82,10 +64,10 @@ export async function settled(shopper: Shopper, selector: string, what = selecto
 }
 
 export async function tap(shopper: Shopper, testId: string): Promise<void> {
-  await shopper.click(centre(await settled(shopper, onTop(testId), testId)));
+  await shopper.click(centre(await settled(shopper, onTopSelector(testId), testId)));
 }
 
-export const visible = async (shopper: Shopper, testId: string) => (await boxOf(shopper, onTop(testId))) !== null;
+export const visible = async (shopper: Shopper, testId: string) => (await boxOf(shopper, onTopSelector(testId))) !== null;
 
 export async function expectShown(shopper: Shopper, testId: string, shown = true, timeout?: number): Promise<void> {
   await expect.poll(() => visible(shopper, testId), { message: `${testId} ${shown ? 'shown' : 'gone'}`, timeout }).toBe(shown);
@@ -125,10 +107,10 @@ export async function expectTitle(shopper: Shopper, text: string): Promise<void>
 }
 
 export const textOf = (shopper: Shopper, testId: string) =>
-  shopper.run((selector) => document.querySelector(selector)?.textContent ?? null, onTop(testId));
+  shopper.run((selector) => document.querySelector(selector)?.textContent ?? null, onTopSelector(testId));
 
 export const attributeOf = (shopper: Shopper, testId: string, name: string) =>
-  shopper.run(({ selector, name }) => document.querySelector(selector)?.getAttribute(name) ?? null, { selector: onTop(testId), name });
+  shopper.run(({ selector, name }) => document.querySelector(selector)?.getAttribute(name) ?? null, { selector: onTopSelector(testId), name });
 
 /** The test id of the element that has the focus. */
 export const focused = (shopper: Shopper) => shopper.run(() => document.activeElement?.getAttribute('data-testid') ?? null, null);
@@ -160,7 +142,7 @@ export function cardIds(shopper: Shopper, prefix: string): Promise<number[]> {
 export async function openShop(shopper: Shopper, firstCard: number): Promise<void> {
   await shopper.open('/');
   await expectShown(shopper, 'tab-0', true, OPENING_TIMEOUT_MS);
-  await settled(shopper, onTop(`product-card-${firstCard}`), 'the first card');
+  await settled(shopper, onTopSelector(`product-card-${firstCard}`), 'the first card');
 }
 
 /**
@@ -171,5 +153,5 @@ export async function reloadShop(shopper: Shopper, firstCard: number): Promise<v
   await shopper.reload();
   await expectShown(shopper, 'tab-bar', true, OPENING_TIMEOUT_MS);
   await tap(shopper, 'tab-0');
-  await settled(shopper, onTop(`product-card-${firstCard}`), 'the first card');
+  await settled(shopper, onTopSelector(`product-card-${firstCard}`), 'the first card');
 }

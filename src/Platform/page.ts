@@ -1,10 +1,7 @@
-import type { PageOrigin, PreparePage, ReadPageOrigin, SetAppTitle, StaticSplash } from './page.types';
+import type { PageOrigin, PreparePage, ReadPageOrigin, StaticSplash } from './page.types';
 
 /** Phones have no page to set up. */
 export const preparePage = (() => undefined) satisfies PreparePage;
-
-/** Phones take the application's title from app.json. */
-export const setAppTitle = ((_title: string) => undefined) satisfies SetAppTitle;
 
 /** A phone's app is not served from anywhere. */
 export const pageOrigin = ((): PageOrigin | null => null) satisfies ReadPageOrigin;

@@ -26,8 +26,5 @@ export interface PageOrigin {
 /** The page's own origin, or null where there is no page (phones, Node) or it is not http(s). */
 export type ReadPageOrigin = () => PageOrigin | null;
 
-/** Shows the application's title where the platform shows one. */
-export type SetAppTitle = (title: string) => void;
-
 /** Sets up the page the app runs in, before the app starts. */
 export type PreparePage = () => void;

@@ -1,12 +1,4 @@
-import {
-  SHOWN_AT_ATTRIBUTE,
-  STATIC_SPLASH_ID,
-  type PageOrigin,
-  type PreparePage,
-  type ReadPageOrigin,
-  type SetAppTitle,
-  type StaticSplash,
-} from './page.types';
+import { SHOWN_AT_ATTRIBUTE, STATIC_SPLASH_ID, type PageOrigin, type PreparePage, type ReadPageOrigin, type StaticSplash } from './page.types';
 
 /**
  * Keeps the page exactly as tall as the window. The stack navigator sizes the body from a
@@ -19,11 +11,6 @@ export const preparePage = (() => {
   style.textContent = 'html, body { height: 100% !important; overscroll-behavior-y: contain; }';
   document.head.appendChild(style);
 }) satisfies PreparePage;
-
-/** On the web the application's title is the document's title. */
-export const setAppTitle = ((title: string) => {
-  document.title = title;
-}) satisfies SetAppTitle;
 
 /** The scheme and host of the address the page was loaded from ("http:" + "127.0.0.1:8787"). */
 export const pageOrigin = ((): PageOrigin | null => {
