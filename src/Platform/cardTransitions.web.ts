@@ -11,26 +11,25 @@ import type { CardMotion, CardTiming, CardTransitions } from './cardTransitions.
 
 type Progress = Animated.AnimatedInterpolation<number>;
 
-// Animated has no public way to ask a node for its value, nor to hear of a node that no view
-// draws from: a card's `next` progress is one, made for the card and given to nobody else.
-interface Node {
-  __getValue(): number;
-  __attach(): void;
-}
-const node = (progress: Progress) => progress as unknown as Node;
-
 const headings = new WeakMap<Progress, Animated.Value>();
 
 /** 1 while `progress` rises or rests at its top, 0 while it falls or rests at its bottom. */
 function headingOf(progress: Progress): Animated.Value {
   let heading = headings.get(progress);
   if (heading !== undefined) return heading;
-  // Joined to the value it follows, so that it hears of every change (it goes with the card).
-  node(progress).__attach();
-  let last = node(progress).__getValue();
-  let toward = last >= 0.5 ? 1 : 0;
-  const value = new Animated.Value(toward);
-  progress.addListener(({ value: now }) => {
+  // A value that tracks `progress` hears of every change of it, even of a card's `next`
+  // progress, which no view draws from; the tracking hands it the present value at once.
+  const follower = new Animated.Value(0);
+  let last: number | null = null;
+  let toward = 0;
+  const value = new Animated.Value(0);
+  follower.addListener(({ value: now }) => {
+    if (last === null) {
+      last = now;
+      toward = now >= 0.5 ? 1 : 0;
+      value.setValue(toward);
+      return;
+    }
     const way = now > last ? 1 : now < last ? 0 : toward;
     last = now;
     if (way === toward) return;
@@ -39,6 +38,7 @@ function headingOf(progress: Progress): Animated.Value {
     // waits two frames after it mounts before it moves it).
     value.setValue(toward);
   });
+  Animated.timing(follower, { toValue: progress, duration: 0, useNativeDriver: false, isInteraction: false }).start();
   heading = value;
   headings.set(progress, heading);
   return heading;
