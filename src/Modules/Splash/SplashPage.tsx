@@ -35,20 +35,29 @@ export function SplashPage() {
     };
   }, [navigation]);
 
+  // The hand-over happens once, whatever comes meanwhile (a link reaching the app during the
+  // splash hands a new opening to the shell, not a second shell).
+  const handedOver = useRef(false);
   useEffect(() => {
     // The two seconds count from when the splash was first shown, which on the web is the page's.
-    void delay(Math.max(0, handOverAt - performance.now()))
+    const untilHandOver = (): Promise<void> => {
+      const left = handOverAt - performance.now();
+      return left > 0 ? delay(left).then(untilHandOver) : Promise.resolve();
+    };
+    void untilHandOver()
       .then(() => opening.ready)
       .then(() => {
-        if (!isAlive()) return;
+        if (!isAlive() || handedOver.current) return;
+        handedOver.current = true;
         // The page's copy goes as this splash starts leaving, not when it is unmounted: that waits
         // for the shell's card to end its entrance, which a page that draws no frames (in the
         // background, or hidden behind other windows) never ends, while the shell is there already.
         giveWay.current();
-        // The shell comes in over the splash, which it then takes out of the stack once it is in
-        // (the splash replaced by it); pushed, the shell made beneath the splash is the one that
-        // comes, drawn already.
-        navigation.dispatch(StackActions.push('Tabbar'));
+        // The shell takes the splash's place in the stack at once, and comes in over it: from the
+        // first frame of its entrance the stack holds the shell alone, so a back leaves the app
+        // and a tap opens over the shell, with nothing to tidy up afterwards. The shell made
+        // beneath the splash is the one that comes, drawn already.
+        navigation.dispatch(StackActions.replace('Tabbar'));
       });
   }, [delay, handOverAt, isAlive, navigation, opening]);
 

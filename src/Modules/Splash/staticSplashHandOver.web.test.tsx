@@ -72,7 +72,7 @@ describe("the page's splash copy in front of the app", () => {
     expect(shown('tab-0')).toBe(false);
   });
 
-  test("is gone by the time the shell is there when the page draws no frames (in the background, or hidden behind other windows), whose shell's entrance never ends", async () => {
+  test('is gone by the time the shell is there when the page draws no frames (in the background, or hidden behind other windows)', async () => {
     // Timers run in such a page, frames do not: the two seconds pass, the splash is never unmounted.
     jest.spyOn(window, 'requestAnimationFrame').mockImplementation(() => 0);
     await open();
@@ -80,7 +80,8 @@ describe("the page's splash copy in front of the app", () => {
     expect(copyShown()).toBe(true);
     await act(async () => jest.advanceTimersByTime(1));
     expect(shown('tab-0')).toBe(true);
-    expect(inPage('splash-cart')).not.toBeNull();
+    // The shell took the app splash's place in the stack, at once as a browser shows a new page.
+    expect(inPage('splash-cart')).toBeNull();
     expect(copyShown()).toBe(false);
   });
 });

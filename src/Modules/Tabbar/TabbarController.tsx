@@ -1,6 +1,6 @@
 import React, { memo, startTransition, useContext, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { CommonActions, StackActions, useNavigation, useNavigationState, useRoute } from '@react-navigation/native';
+import { StackActions, useNavigation } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import HomeIcon from '@assets/home.svg';
@@ -44,7 +44,6 @@ const TABS: readonly Tab[] = [
  */
 export function TabbarController() {
   const opening = useContext(OpeningContext);
-  const { key } = useRoute();
   const shown = useShown();
   // Made ahead, the shell is drawn on the address's tab once that is known, in a transition: a
   // little at a time, between the frames of the splash. Shown before that is done, it is drawn at once.
@@ -60,37 +59,25 @@ export function TabbarController() {
     };
   }, [made, opening]);
   // A link that reaches the running app starts the shell afresh, on the link's tab.
-  return <PreparedScreen shown={shown}>{made || shown ? <Shell key={opening.id} opening={opening} routeKey={key} /> : null}</PreparedScreen>;
+  return <PreparedScreen shown={shown}>{made || shown ? <Shell key={opening.id} opening={opening} shown={shown} /> : null}</PreparedScreen>;
 }
 
-// Not drawn again when the shell made ahead is shown: its entrance starts from the drawing it has.
-const Shell = memo(function Shell({ opening, routeKey: key }: { opening: Opening; routeKey: string }) {
+// Drawn again once as the shell made ahead is shown, but its tab screens and its bar are the same
+// elements then: its entrance starts from the drawing it has.
+const Shell = memo(function Shell({ opening, shown }: { opening: Opening; shown: boolean }) {
   const navigation = useNavigation<StackNavigationProp<StackParams>>();
   // The tabs are in the bar's order: the first is the products tab.
   const [selectedIndex, setSelectedIndex] = useState(() => TAB_NAMES.indexOf(opening.tab()));
   useShownTab(tabPlace(TAB_NAMES[selectedIndex]));
 
-  // The shell comes in over the splash, and lies at the bottom of the stack once it is in: what
-  // it came in over goes then.
-  const atBottom = useNavigationState((state) => state.routes[0]?.key === key);
   useEffect(() => {
-    if (atBottom) return undefined;
-    return navigation.addListener('transitionEnd', ({ data }) => {
-      if (data.closing) return;
-      navigation.dispatch((state) => {
-        const at = state.routes.findIndex((route) => route.key === key);
-        return CommonActions.reset({ ...state, routes: state.routes.slice(at), index: state.index - at });
-      });
-    });
-  }, [atBottom, key, navigation]);
-
-  useEffect(() => {
-    // The address's screens are opened once the shell is in, alone at the bottom of the stack.
-    if (!atBottom) return undefined;
-    // What lay over the shell before the link goes; the link's screens are pushed in its place.
+    // The address's screens are opened once the shell has taken the splash's place.
+    if (!shown) return undefined;
+    // A link that reaches the running app: what lay over the shell goes, the link's screens are
+    // pushed in its place.
     if (navigation.canGoBack()) navigation.dispatch(StackActions.popToTop());
     return opening.open('root', (action) => navigation.dispatch(action));
-  }, [navigation, opening, atBottom]);
+  }, [navigation, opening, shown]);
   // Made once; only the selected one is mounted, so leaving a tab discards its screen state.
   const [screens] = useState(() => [
     <HomePage key="home" />,
