@@ -157,8 +157,10 @@ test("the page paints the splash before the app's code arrives; the app's takes 
   expect(box.y + box.height / 2).toBeCloseTo(viewport.height / 2, 0);
   await expect(page.locator(`#${STATIC_SPLASH_ID}`)).toHaveCSS('background-color', 'rgb(246, 246, 246)');
   await expect(page.locator('#root')).toBeEmpty();
-  const shownAt = Number(await page.locator(`#${STATIC_SPLASH_ID}`).getAttribute(SHOWN_AT_ATTRIBUTE));
-  expect(shownAt).toBeGreaterThan(0);
+  // Noted once the page's splash has been painted, a frame after it is there.
+  const noted = () => page.locator(`#${STATIC_SPLASH_ID}`).getAttribute(SHOWN_AT_ATTRIBUTE).then(Number);
+  await expect.poll(noted).toBeGreaterThan(0);
+  const shownAt = await noted();
 
   await page.waitForTimeout(HELD_MS);
   release();

@@ -1,8 +1,8 @@
 // Puts the splash into the exported web page itself, so that the browser paints it before any
 // script has arrived: the cart picture (assets/cart.svg) as an <img>, 250 by 250 in the middle
 // of the theme's background, pulsing as the app's splash does, all from the splash's own values
-// (src/Modules/Splash/splashLook.ts). An inline line notes when it was shown; the app's splash,
-// drawn exactly over it, counts its two seconds from then and takes its place. A second line starts
+// (src/Modules/Splash/splashLook.ts). An inline line notes when it was first painted; the app's splash,
+// drawn exactly over it, counts its two seconds from its first paint and takes its place. A second line starts
 // the catalogue worker on the product list's call, so that the call leaves as the page opens, not
 // once the app's code has come and started. The lines' hashes go into script-hashes.json beside
 // the page, for the service's Content-Security-Policy.
@@ -43,7 +43,10 @@ export function splashMarkup(svg: string): { head: string; body: string; script:
     // Without scripts the page says so instead (its noscript text).
     `<noscript><style>#${id}{display:none}</style></noscript>`,
   ].join('');
-  const script = `document.getElementById("${id}").setAttribute("${SHOWN_AT_ATTRIBUTE}",performance.now())`;
+  // Noted in the frame after the first one, which the browser paints before it: the two seconds
+  // count from the splash on the screen, not from the script that comes before any paint.
+  const note = `document.getElementById("${id}").setAttribute("${SHOWN_AT_ATTRIBUTE}",performance.now())`;
+  const script = `requestAnimationFrame(function(){requestAnimationFrame(function(){${note}})})`;
   const body = [
     `<div id="${id}" aria-hidden="true">`,
     `<img src="${pictureAddress(svg)}" width="${SPLASH_PICTURE_SIZE}" height="${SPLASH_PICTURE_SIZE}" alt="">`,

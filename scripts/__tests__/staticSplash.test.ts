@@ -78,13 +78,29 @@ describe('the static splash in the web page', () => {
     );
   });
 
-  test('notes when it was shown, right after it, for the app to count from', () => {
+  test('notes when it was first painted, in the frame after the first, for the app to count from', () => {
     const script = /<\/div><script>(.*?)<\/script>/.exec(page)![1];
     const attributes = new Map<string, unknown>();
     const element = { setAttribute: (name: string, value: unknown) => attributes.set(name, value) };
     const document = { getElementById: (id: string) => (id === STATIC_SPLASH_ID ? element : null) };
-    new Function('document', 'performance', script)(document, { now: () => 321.5 });
-    expect(attributes.get(SHOWN_AT_ATTRIBUTE)).toBe(321.5);
+    let frames: (() => void)[] = [];
+    const requestAnimationFrame = (run: () => void) => frames.push(run);
+    const frame = () => {
+      const due = frames;
+      frames = [];
+      due.forEach((run) => run());
+    };
+    let now = 100;
+    new Function('document', 'performance', 'requestAnimationFrame', script)(document, { now: () => now }, requestAnimationFrame);
+    // Before the first paint: nothing noted yet.
+    now = 116.5;
+    frame();
+    expect(attributes.has(SHOWN_AT_ATTRIBUTE)).toBe(false);
+    now = 133;
+    frame();
+    expect(attributes.get(SHOWN_AT_ATTRIBUTE)).toBe(133);
+    frame();
+    expect(frames).toHaveLength(0);
   });
 
   describe("then starts the product list's worker, before the root and the app's scripts", () => {
