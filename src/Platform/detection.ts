@@ -8,3 +8,6 @@ export const isWeb = Platform.OS === 'web';
  * from 9 (API 28) on; older Android versions draw no outset box shadow at all.
  */
 export const drawsBoxShadow = isWeb || Platform.OS === 'ios' || (Platform.OS === 'android' && Platform.Version >= 28);
+
+/** Whether the phone has a back of its own outside the app's screens: Android's back button. */
+export const hasBackButton = Platform.OS === 'android';
