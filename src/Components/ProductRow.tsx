@@ -2,7 +2,7 @@ import React, { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Constants } from '@/Helpers/Constants';
 import { priceText } from '@/Helpers/priceText';
-import { GREY_SWATCH, appTheme, palette, shadows } from '@/Helpers/theme';
+import { appTheme, shadows } from '@/Helpers/theme';
 import { isListed } from '@/Modules/Home/listing';
 import type { ProductListData } from '@/Modules/Home/ProductEntity';
 import type { StoredRow } from '@/Hooks/useStoredTable';
@@ -80,13 +80,20 @@ const styles = StyleSheet.create({
   // Ten points in all, the line across their middle.
   divider: { alignSelf: 'stretch', height: 10, justifyContent: 'center' },
   dividerLine: { height: StyleSheet.hairlineWidth, backgroundColor: appTheme.colors.divider },
-  description: { alignSelf: 'stretch', fontSize: 12, ...textLines(12), fontWeight: '400', textAlign: 'center', color: GREY_SWATCH[800] },
+  description: {
+    alignSelf: 'stretch',
+    fontSize: 12,
+    ...textLines(12),
+    fontWeight: '400',
+    textAlign: 'center',
+    color: appTheme.colors.rowDescription,
+  },
   price: { alignSelf: 'flex-end', marginTop: 20 },
   remove: {
     flex: 1,
     width: '100%',
     borderRadius: 10,
-    backgroundColor: palette.removeRed,
+    backgroundColor: appTheme.colors.remove,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'flex-end',

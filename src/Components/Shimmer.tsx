@@ -2,11 +2,11 @@ import React, { memo } from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import { LinearGradient } from 'expo-linear-gradient';
 import { Constants } from '@/Helpers/Constants';
-import { palette } from '@/Helpers/theme';
+import { appTheme } from '@/Helpers/theme';
 import { Sweep } from '@/Platform/Sweep';
 
-const BASE = palette.shimmerBase;
-const HIGHLIGHT = palette.shimmerHighlight;
+const BASE = appTheme.colors.shimmerBase;
+const HIGHLIGHT = appTheme.colors.shimmerHighlight;
 const SWEEP_MS = 1500;
 const ROWS = 30;
 const PADDING = 16;

@@ -61,8 +61,19 @@ export const appTheme = {
     ripple: 'rgba(255, 255, 255, 0.24)',
     /** Body text on white. */
     text: GREY_SWATCH[900],
+    /** A card's description under its name, and the checkout's icons. */
+    secondaryText: GREY_SWATCH[700],
+    /** The description in the cart and favourites rows. */
+    rowDescription: GREY_SWATCH[800],
     /** Dividers between a card's name and its description. */
     divider: GREY_SWATCH[400],
+    /** Behind a carousel picture until it is drawn. */
+    pictureGround: GREY_SWATCH[200],
+    /** What a swipe reveals behind a row it removes. */
+    remove: palette.removeRed,
+    /** The placeholder's bones and the band that sweeps over them. */
+    shimmerBase: palette.shimmerBase,
+    shimmerHighlight: palette.shimmerHighlight,
     /** Labels and icons of what is not selected. */
     inactive: 'rgba(0, 0, 0, 0.54)',
     black: palette.black,

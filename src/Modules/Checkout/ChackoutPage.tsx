@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-n
 import { StackActions, useNavigation } from '@react-navigation/native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { Constants } from '@/Helpers/Constants';
-import { GREY_SWATCH, appTheme, bottomBarBase } from '@/Helpers/theme';
+import { appTheme, bottomBarBase } from '@/Helpers/theme';
 import { AppBar } from '@/Components/AppBar';
 import { ElevatedButton } from '@/Components/ElevatedButton';
 import { Icon } from '@/Components/Icon';
@@ -43,7 +43,7 @@ export function ChackoutPage({ title }: { title: string }) {
           <Text style={Constants.TEXT_TITLE_STYLE_H1}>Este será o endereço de entrega</Text>
           <View style={styles.gap16} />
           <View style={styles.row}>
-            <Icon name="location-on" size={24} color={GREY_SWATCH[700]} />
+            <Icon name="location-on" size={24} color={appTheme.colors.secondaryText} />
             <View style={styles.gap16Across} />
             <Text style={styles.address}>{ADDRESS}</Text>
           </View>
@@ -51,7 +51,7 @@ export function ChackoutPage({ title }: { title: string }) {
           <Text style={Constants.TEXT_TITLE_STYLE_H1}>Esse será o cartão usado</Text>
           <View style={styles.gap16} />
           <View style={styles.row}>
-            <Icon name="credit-card" size={24} color={GREY_SWATCH[700]} />
+            <Icon name="credit-card" size={24} color={appTheme.colors.secondaryText} />
             <View style={styles.gap16Across} />
             <Text style={Constants.TEXT_TITLE_STYLE_H2}>{CARD}</Text>
           </View>

@@ -12,7 +12,7 @@ import { ElevatedButton } from '@/Components/ElevatedButton';
 import { roles } from '@/Platform/accessibility';
 import { ImageCarousel, type CarouselMotion } from '@/Platform/carousel';
 import { Icon } from '@/Components/Icon';
-import { GREY_SWATCH, appTheme, bottomBarBase } from '@/Helpers/theme';
+import { appTheme, bottomBarBase } from '@/Helpers/theme';
 import { useStoredTable } from '@/Hooks/useStoredTable';
 import type { AppNavigation } from '@/navigationTypes';
 import type { ProductListData } from '@/Modules/Home/ProductEntity';
@@ -203,7 +203,7 @@ const styles = StyleSheet.create({
   body: { flex: 1 },
   heart: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center', marginRight: 4 },
   carouselArea: { alignItems: 'center', overflow: 'hidden' },
-  carouselItem: { flex: 1, marginHorizontal: 4, overflow: 'hidden', borderRadius: 4, backgroundColor: GREY_SWATCH[200] },
+  carouselItem: { flex: 1, marginHorizontal: 4, overflow: 'hidden', borderRadius: 4, backgroundColor: appTheme.colors.pictureGround },
   dots: { flexDirection: 'row', justifyContent: 'center', paddingVertical: 10 },
   dot: { width: 8, height: 8, borderRadius: 4, marginHorizontal: 2 },
   dotCurrent: { backgroundColor: appTheme.colors.dotCurrent },
