@@ -196,13 +196,11 @@ test("the page paints the splash before the app's code arrives; the app's takes 
     const steady = index === 0 || frame.at - seen[index - 1].at < 50;
     if (steady) expect(Math.abs(frame.opacity! - pulse(frame.at - shownAt)), `the ${frame.shown}'s opacity ${at}`).toBeLessThan(0.1);
   });
-  // Two seconds from the page's splash, not from the app's code: that was held back for the first
-  // of them, so from the app's splash to the shell is less than two seconds (counted from the app's
-  // splash, it would be two or more). How much less depends on how long the code takes to run and
-  // the shell to come in, which on a busy machine is most of the second held back.
+  // The shell comes no sooner than two seconds after the page's splash. That they count from the
+  // page's splash, not the app's, is the splash's own test (a bound on how soon the shell comes
+  // after the app's splash would measure this machine's load).
   expect(appAt - shownAt).toBeGreaterThanOrEqual(HELD_MS);
   expect(tabAt - shownAt).toBeGreaterThanOrEqual(2000);
-  expect(tabAt - appAt).toBeLessThan(2000);
 });
 
 test('a page that draws no frames (in the background, or hidden behind other windows) loses its splash copy as the shell comes', async ({ page }) => {
