@@ -2,15 +2,27 @@
 // the exported web build of the app.
 import { realpathSync, statSync, promises as fs } from 'node:fs';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import type { AddressInfo, Socket } from 'node:net';
 import path from 'node:path';
+import { pipeline, Readable } from 'node:stream';
 import { config as defaultConfig, type CatalogueConfig } from '../src/Helpers/config';
 import type { Envelopes } from './catalogue';
+import { isInside } from './catalogueFolder';
 import { contentTag, seedCatalogue, type CatalogueSource, type CatalogueVersion } from './catalogueVersion';
 import { ENCODINGS, VARIANT_SUFFIX, chooseEncoding, compress, isCompressible, type Encoding } from './compression';
-import { COMMON_HEADERS, DEFAULT_LIMITS, pagePolicy, rawRefusal, readScriptHashes, refusal, type PageOrigins, type RequestLimits } from './edges';
+import {
+  COMMON_HEADERS,
+  DEFAULT_LIMITS,
+  errorJson,
+  pagePolicy,
+  rawRefusal,
+  readScriptHashes,
+  refusal,
+  type PageOrigins,
+  type RequestLimits,
+} from './edges';
 import { faviconPng } from './images';
-import { pageFor, productsOfAnswer, withPageTags, type Page, type TaggedProduct } from './pageTags';
+import { categoryIdsOfAnswer, pageFor, productsOfAnswer, withPageTags, type Page, type TaggedProduct } from './pageTags';
 
 export interface CatalogueServerOptions {
   /**
@@ -55,16 +67,8 @@ export function originFor(host: string, port: number): string {
   return `http://${name.includes(':') && !name.startsWith('[') ? `[${name}]` : name}:${port}`;
 }
 
-function errorJson(msg: string): string {
-  return `{"status":false,"msg":${JSON.stringify(msg)},"data":null}`;
-}
-
 /** Headers of every answer. */
-const BASE_HEADERS: Readonly<Record<string, string>> = {
-  ...COMMON_HEADERS,
-  // The catalogue is public and read-only: any page, from any origin, may read it.
-  'Access-Control-Allow-Origin': '*',
-};
+const BASE_HEADERS: Readonly<Record<string, string>> = COMMON_HEADERS;
 
 function send(req: IncomingMessage, res: ServerResponse, status: number, headers: Record<string, string>, body: Buffer | string): void {
   if (status === 204 || status === 304) {
@@ -126,11 +130,6 @@ function webSegments(rawPath: string): string[] | null {
     segments.push(segment);
   }
   return segments;
-}
-
-function isInside(root: string, file: string): boolean {
-  const relative = path.relative(root, file);
-  return relative === '' || (!relative.startsWith('..') && !path.isAbsolute(relative));
 }
 
 /** A web page as the service sends it. */
@@ -402,12 +401,47 @@ export function createCatalogueServer(options: CatalogueServerOptions = {}): Ser
   );
   // A client that stops reading (or sending) is let go.
   server.setTimeout(limits.idleTimeoutMs, (socket) => socket.destroy());
-  server.on('clientError', (error: NodeJS.ErrnoException, socket) => {
-    if (error.code === 'ECONNRESET' || !socket.writable) {
+
+  // Past these, a new connection is closed at once: the process keeps handles for the rest.
+  server.maxConnections = limits.maxConnections;
+  const perAddress = new Map<string, number>();
+  server.on('connection', (socket: Socket) => {
+    const address = socket.remoteAddress ?? '';
+    const count = (perAddress.get(address) ?? 0) + 1;
+    if (count > limits.maxConnectionsPerAddress) {
       socket.destroy();
       return;
     }
-    socket.end(rawRefusal(error.code));
+    perAddress.set(address, count);
+    socket.once('close', () => {
+      const left = (perAddress.get(address) ?? 1) - 1;
+      if (left > 0) perAddress.set(address, left);
+      else perAddress.delete(address);
+    });
+  });
+
+  // One request gets one answer: a connection whose answer said it closes, or whose answer is
+  // still going, gets no second one for bytes that follow; it is closed once its answer is out.
+  const closing = new WeakSet<Socket>();
+  const answering = new WeakMap<Socket, ServerResponse>();
+  server.on('request', (req: IncomingMessage, res: ServerResponse) => answering.set(req.socket, res));
+  let openPictures = 0;
+
+  server.on('clientError', (error: NodeJS.ErrnoException, socket: Socket) => {
+    const inFlight = answering.get(socket);
+    if (inFlight !== undefined && !inFlight.writableFinished) {
+      inFlight.once('finish', () => socket.destroy());
+      inFlight.once('close', () => socket.destroy());
+      return;
+    }
+    if (error.code === 'ECONNRESET' || !socket.writable || closing.has(socket)) {
+      socket.destroy();
+      return;
+    }
+    // Destroyed, not half-closed, once the answer is out: a client that never reads it holds nothing.
+    closing.add(socket);
+    socket.end(rawRefusal(error.code), () => socket.destroy());
+    setTimeout(() => socket.destroy(), 1000).unref();
   });
 
   function origin(): string {
@@ -417,7 +451,10 @@ export function createCatalogueServer(options: CatalogueServerOptions = {}): Ser
     return address === null ? 'http://127.0.0.1' : originFor(address.address, address.port);
   }
 
-  const pageProducts = new WeakMap<CatalogueVersion, { base: string; products: ReadonlyMap<number, TaggedProduct> }>();
+  const pageProducts = new WeakMap<
+    CatalogueVersion,
+    { base: string; products: ReadonlyMap<number, TaggedProduct>; categories: ReadonlySet<number> }
+  >();
 
   /** The page tags at an app address, from the product list the service answers now. */
   function pageAt(rawPath: string): Page {
@@ -425,10 +462,11 @@ export function createCatalogueServer(options: CatalogueServerOptions = {}): Ser
     const version = catalogue.current();
     let known = pageProducts.get(version);
     if (known?.base !== base) {
-      known = { base, products: productsOfAnswer(version.envelopes(base).products) };
+      const answers = version.envelopes(base);
+      known = { base, products: productsOfAnswer(answers.products), categories: categoryIdsOfAnswer(answers.categories) };
       pageProducts.set(version, known);
     }
-    return pageFor(rawPath, known.products, base);
+    return pageFor(rawPath, known.products, base, known.categories);
   }
 
   function prepare(version: CatalogueVersion, which: keyof Envelopes, base: string): PreparedAnswer {
@@ -511,23 +549,57 @@ export function createCatalogueServer(options: CatalogueServerOptions = {}): Ser
       ETag: picture.etag,
     };
     if (etagMatches(req.headers['if-none-match'], picture.etag)) return send(req, res, 304, headers, Buffer.alloc(0));
-    send(req, res, 200, headers, picture.bytes);
+    const head = { ...BASE_HEADERS, ...headers, 'Content-Length': String(picture.size) };
+    if (req.method === 'HEAD') {
+      res.writeHead(200, head);
+      res.end();
+      return;
+    }
+    if (openPictures >= limits.maxOpenPictures) return sendBusy(req, res, 'Muitas imagens a caminho; tente de novo');
+    openPictures++;
+    let body: Buffer | Readable | null = null;
+    try {
+      body = await picture.open();
+    } finally {
+      if (!(body instanceof Readable)) openPictures--;
+    }
+    // The file is no longer the one tagged; the catalogue's next version names the new one.
+    if (body === null) return sendBusy(req, res, 'Imagem em troca; tente de novo');
+    if (!(body instanceof Readable)) return send(req, res, 200, headers, body);
+    res.writeHead(200, head);
+    // A stream that fails (the file changed under it) ends the connection short of the length sent.
+    pipeline(body, res, (error) => {
+      openPictures--;
+      if (error) res.destroy();
+    });
+  }
+
+  /** A passing refusal: nothing of it may be kept. */
+  function sendBusy(req: IncomingMessage, res: ServerResponse, msg: string): void {
+    send(req, res, 503, { 'Content-Type': JSON_TYPE, 'Cache-Control': 'no-store', 'Retry-After': '1' }, errorJson(msg));
   }
 
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const target = req.url ?? '';
+    const queryAt = target.indexOf('?');
+    const rawPath = queryAt < 0 ? target : target.slice(0, queryAt);
+    const rawQuery = queryAt < 0 ? '' : target.slice(queryAt + 1);
+    // The catalogue is public and read-only: any page, from any origin, may read its answers
+    // (errors included) and its pictures. The web page and its files say nothing of the kind.
+    const pictures = rawPath.startsWith('/images/') || rawPath.startsWith('/pictures/');
+    if (pictures || rawPath === '/quillmart' || rawPath.startsWith('/quillmart/')) res.setHeader('Access-Control-Allow-Origin', '*');
+
     const refused = refusal(req, limits);
     if (refused !== null) {
       if (refused.status === 405) res.setHeader('Allow', 'GET, HEAD');
       // Whatever body or headers were sent are not read further: the connection ends with the answer.
-      if (refused.status === 413 || refused.status === 431) res.setHeader('Connection', 'close');
+      if (refused.status === 413 || refused.status === 431) {
+        res.setHeader('Connection', 'close');
+        closing.add(req.socket);
+      }
       return sendJson(req, res, refused.status, errorJson(refused.msg));
     }
-
-    const target = req.url ?? '';
     if (!target.startsWith('/')) return sendJson(req, res, 400, errorJson('Pedido malformado'));
-    const queryAt = target.indexOf('?');
-    const rawPath = queryAt < 0 ? target : target.slice(0, queryAt);
-    const rawQuery = queryAt < 0 ? '' : target.slice(queryAt + 1);
 
     if (rawPath === '/quillmart/' || rawPath === '/quillmart') {
       // The app's own two requests, as it writes them, without parsing.
@@ -542,7 +614,7 @@ export function createCatalogueServer(options: CatalogueServerOptions = {}): Ser
     }
     if (rawPath.startsWith('/quillmart/')) return notFound(req, res);
 
-    if (rawPath.startsWith('/images/') || rawPath.startsWith('/pictures/')) return sendPicture(req, res, rawPath, rawQuery);
+    if (pictures) return sendPicture(req, res, rawPath, rawQuery);
 
     if (rawPath === '/favicon.ico') {
       return send(req, res, 200, { 'Content-Type': 'image/png', 'Cache-Control': 'public, max-age=86400' }, faviconPng());

@@ -2,13 +2,16 @@
 // answer the app reads) and a pictures/ folder. The folder is read with the app's own JSON
 // reader and records, every fault listed, and becomes one CatalogueVersion only when both files
 // pass; a picture is a path under pictures/ (served here) or an absolute http(s) address.
-import { promises as fs, type Stats } from 'node:fs';
+import { constants as fsConstants, promises as fs, type BigIntStats } from 'node:fs';
+import type { FileHandle } from 'node:fs/promises';
 import path from 'node:path';
+import { Transform, type Readable, type TransformCallback } from 'node:stream';
+import { createHash, randomBytes } from 'node:crypto';
 import { JsonFormatError, describeJson, isJsonObject, parseJson, stringifyJson, type JsonObject, type JsonValue } from '../src/Helpers/json';
 import { Categories, CategoriesEntity } from '../src/Modules/Category/CategoryEntity';
 import { ProductList, ProductListData } from '../src/Modules/Home/ProductEntity';
 import { buildEnvelopes, type Envelopes } from './catalogue';
-import { contentTag, type CatalogueVersion, type Picture } from './catalogueVersion';
+import { CONTENT_TAG_LENGTH, type CatalogueVersion, type Picture } from './catalogueVersion';
 import { catalogueImages } from './images';
 
 export const PRODUCTS_FILE = 'products.json';
@@ -16,6 +19,20 @@ export const CATEGORIES_FILE = 'categories.json';
 export const PICTURES_DIR = 'pictures';
 /** The address path under which a folder's pictures are served. */
 export const PICTURES_PATH = '/pictures/';
+
+/** Largest picture a folder may hold, in bytes: a shop's photo is a few hundred kilobytes. */
+export const DEFAULT_MAX_PICTURE_BYTES = 20 * 1024 * 1024;
+/** Largest products.json or categories.json, in bytes: 10,000 products take about 5 MB. */
+export const DEFAULT_MAX_JSON_BYTES = 32 * 1024 * 1024;
+
+export interface FolderLimits {
+  maxPictureBytes: number;
+  maxJsonBytes: number;
+}
+
+export const DEFAULT_FOLDER_LIMITS: FolderLimits = { maxPictureBytes: DEFAULT_MAX_PICTURE_BYTES, maxJsonBytes: DEFAULT_MAX_JSON_BYTES };
+
+const megabytes = (bytes: number | bigint) => `${(Number(bytes) / (1024 * 1024)).toFixed(1).replace(/\.0$/, '')} MB`;
 
 export const PICTURE_TYPES: Readonly<Record<string, string>> = {
   '.png': 'image/png',
@@ -44,33 +61,43 @@ export class CatalogueFolderError extends Error {
 
 // ---- reading a folder ----
 
-interface PictureFile {
+export interface PictureFile {
   /** Real path of the file, inside pictures/. */
   file: string;
   /** Content tag of the bytes read at validation; the address carries it as ?v=. */
   hash: string;
+  size: number;
+  /** Device, inode, size and times of the file whose bytes were tagged. */
   stamp: string;
 }
 
-const stampOf = (stat: Stats) => `${stat.dev}:${stat.ino}:${stat.size}:${stat.mtimeMs}:${stat.ctimeMs}`;
+const stampOf = (stat: BigIntStats) => `${stat.dev}:${stat.ino}:${stat.size}:${stat.mtimeNs}:${stat.ctimeNs}`;
 
-function isInside(root: string, file: string): boolean {
+/** Whether `file` is `root` or lies below it (both real paths). */
+export function isInside(root: string, file: string): boolean {
   const relative = path.relative(root, file);
   return relative === '' || (!relative.startsWith('..') && !path.isAbsolute(relative));
 }
 
+// Opening never waits on a FIFO an editor left under a picture's name; regular files ignore the flag.
+const OPEN_FLAGS = fsConstants.O_RDONLY | (fsConstants.O_NONBLOCK ?? 0);
+// The real path of a picture is read again when it is served: a link put there since is not followed.
+const SERVE_FLAGS = OPEN_FLAGS | (fsConstants.O_NOFOLLOW ?? 0);
+
 /** Hashes of picture files by their stamp, so that a reload reads only what changed. */
 const hashCache = new Map<string, string>();
 
-async function pictureHash(file: string, stamp: string): Promise<string> {
-  const key = `${file}\0${stamp}`;
-  let hash = hashCache.get(key);
-  if (hash === undefined) {
-    hash = contentTag(await fs.readFile(file));
-    if (hashCache.size > 20_000) hashCache.clear();
-    hashCache.set(key, hash);
+/** The content tag of everything an open file holds, read in pieces. */
+async function hashOfHandle(handle: FileHandle): Promise<string> {
+  const hash = createHash('sha256');
+  const chunk = Buffer.allocUnsafe(256 * 1024);
+  for (let at = 0; ;) {
+    const { bytesRead } = await handle.read(chunk, 0, chunk.length, at);
+    if (bytesRead === 0) break;
+    hash.update(chunk.subarray(0, bytesRead));
+    at += bytesRead;
   }
-  return hash;
+  return hash.digest('base64url').slice(0, CONTENT_TAG_LENGTH);
 }
 
 const KIND_OF_KEY: Readonly<Record<string, string>> = {
@@ -139,6 +166,13 @@ function decodeFaults(map: JsonObject, decode: (map: JsonObject) => unknown, whe
   return faults;
 }
 
+const HOST_LABEL = /^[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?$/;
+
+/** A host name of letters, digits and hyphens in dot-separated labels (an IPv4 address is one too). */
+export function isPlainHostName(host: string): boolean {
+  return host.length > 0 && host.length <= 253 && host.split('.').every((label) => HOST_LABEL.test(label));
+}
+
 type PictureRef = { kind: 'url'; origin: string } | { kind: 'file'; rel: string } | { kind: 'bad'; why: string };
 
 /** A picture value: an absolute http(s) address, or a path under pictures/. */
@@ -147,7 +181,11 @@ export function pictureRef(value: string): PictureRef {
     try {
       const url = new URL(value);
       if (url.username !== '' || url.password !== '') return { kind: 'bad', why: 'an address with a user name or password in it' };
-      return { kind: 'url', origin: url.origin };
+      // The origin goes into the web page's Content-Security-Policy, where only a plain host name may stand.
+      if (!isPlainHostName(url.hostname)) {
+        return { kind: 'bad', why: `a host (${JSON.stringify(url.hostname)}) that is not a plain host name such as "fotos.loja.example"` };
+      }
+      return { kind: 'url', origin: `${url.protocol}//${url.hostname}${url.port === '' ? '' : `:${url.port}`}` };
     } catch {
       return { kind: 'bad', why: 'an http(s) address that does not parse' };
     }
@@ -171,7 +209,7 @@ interface ReadFile {
   tree: JsonObject | null;
 }
 
-async function readJsonFile(root: string, name: string, report: FolderReport): Promise<ReadFile> {
+async function readJsonFile(root: string, name: string, report: FolderReport, maxBytes: number): Promise<ReadFile> {
   const file = path.join(root, name);
   let real: string;
   try {
@@ -185,16 +223,37 @@ async function readJsonFile(root: string, name: string, report: FolderReport): P
     return { tree: null };
   }
   let bytes: Buffer;
+  let handle: FileHandle | null = null;
   try {
-    const stat = await fs.stat(real);
+    handle = await fs.open(real, OPEN_FLAGS);
+    const stat = await handle.stat();
     if (!stat.isFile()) {
       report.faults.push(`${name}: not a file`);
       return { tree: null };
     }
-    bytes = await fs.readFile(real);
+    if (stat.size > maxBytes) {
+      report.faults.push(`${name}: ${megabytes(stat.size)}, over the ${megabytes(maxBytes)} the file may be`);
+      return { tree: null };
+    }
+    // Read to the limit and no further, should the file grow while it is read.
+    const buffer = Buffer.alloc(Math.min(maxBytes + 1, stat.size + 64 * 1024));
+    let length = 0;
+    for (;;) {
+      const { bytesRead } = await handle.read(buffer, length, buffer.length - length, length);
+      if (bytesRead === 0) break;
+      length += bytesRead;
+      if (length === buffer.length) break;
+    }
+    if (length > maxBytes || length === buffer.length) {
+      report.faults.push(`${name}: grew while it was read, past what it was when it was opened; save it whole and it is read again`);
+      return { tree: null };
+    }
+    bytes = buffer.subarray(0, length);
   } catch (error) {
     report.faults.push(`${name}: cannot be read (${(error as Error).message})`);
     return { tree: null };
+  } finally {
+    await handle?.close();
   }
   let text: string;
   try {
@@ -254,10 +313,31 @@ interface Named {
   value: string;
 }
 
+/** What a folder that passed is served from; plain data, so that it can come from a worker thread. */
+export interface FolderContents {
+  /** Each answer's JSON text, cut where the service's origin goes. */
+  products: string[];
+  categories: string[];
+  /** The pictures the catalogue names, by their path inside pictures/. */
+  files: [string, PictureFile][];
+  picturesDir: string | null;
+  pictureOrigins: string[];
+  summary: string;
+}
+
+export type ContentsResult = FolderReport & { contents: FolderContents | null };
+
 /** Reads and checks a catalogue folder. `version` is null whenever there are faults. */
-export async function readCatalogueFolder(dir: string): Promise<FolderResult> {
+export async function readCatalogueFolder(dir: string, limits: Partial<FolderLimits> = {}): Promise<FolderResult> {
+  const { contents, ...report } = await readFolderContents(dir, limits);
+  return { ...report, version: contents === null ? null : new FolderVersion(contents) };
+}
+
+/** readCatalogueFolder's work, up to the plain data a version is made of. */
+export async function readFolderContents(dir: string, given: Partial<FolderLimits> = {}): Promise<ContentsResult> {
+  const limits: FolderLimits = { ...DEFAULT_FOLDER_LIMITS, ...given };
   const report: FolderReport = { faults: [], warnings: [] };
-  const fail = (): FolderResult => ({ ...report, version: null });
+  const fail = (): ContentsResult => ({ ...report, contents: null });
 
   let root: string;
   try {
@@ -282,7 +362,8 @@ export async function readCatalogueFolder(dir: string): Promise<FolderResult> {
     // No pictures/ at all: every picture named by path is then reported missing.
   }
 
-  const [productsFile, categoriesFile] = [await readJsonFile(root, PRODUCTS_FILE, report), await readJsonFile(root, CATEGORIES_FILE, report)];
+  const productsFile = await readJsonFile(root, PRODUCTS_FILE, report, limits.maxJsonBytes);
+  const categoriesFile = await readJsonFile(root, CATEGORIES_FILE, report, limits.maxJsonBytes);
   const products =
     productsFile.tree === null ? [] : checkEntries(PRODUCTS_FILE, productsFile.tree, ProductList.fromJson, ProductListData.fromJson, report);
   const categories =
@@ -317,7 +398,7 @@ export async function readCatalogueFolder(dir: string): Promise<FolderResult> {
       origins.add(ref.origin);
       continue;
     }
-    if (!files.has(ref.rel)) files.set(ref.rel, await pictureFile(pictures, ref.rel, root));
+    if (!files.has(ref.rel)) files.set(ref.rel, await pictureFile(pictures, ref.rel, root, limits.maxPictureBytes));
     const found = files.get(ref.rel);
     if (found === null) {
       report.warnings.push(`${where}: ${PICTURES_DIR}/${ref.rel} is missing; the app shows its broken-picture icon there`);
@@ -333,36 +414,75 @@ export async function readCatalogueFolder(dir: string): Promise<FolderResult> {
 
   const served = new Map<string, PictureFile>();
   for (const [rel, file] of files) if (file !== null && !('fault' in file)) served.set(rel, file);
+  const count = (tree: JsonObject) => (Array.isArray(tree.data) ? tree.data.length : 0);
   return {
     ...report,
-    version: new FolderVersion(productsFile.tree!, categoriesFile.tree!, served, pictures, [...origins].sort()),
+    contents: {
+      ...answerPieces(productsFile.tree!, categoriesFile.tree!, served),
+      files: [...served],
+      picturesDir: pictures,
+      pictureOrigins: [...origins].sort(),
+      summary: `${count(productsFile.tree!)} products, ${count(categoriesFile.tree!)} categories, ${served.size} pictures`,
+    },
   };
 }
 
-async function pictureFile(pictures: string | null, rel: string, root: string): Promise<PictureFile | { fault: string } | null> {
+/**
+ * A picture file, checked as it was opened: the opened file is the one at its real path inside
+ * pictures/, a regular file within the size limit, and its tag is of the bytes read through that
+ * very descriptor. null for a missing file.
+ */
+async function pictureFile(pictures: string | null, rel: string, root: string, maxBytes: number): Promise<PictureFile | { fault: string } | null> {
   if (pictures === null) return null;
   const candidate = path.join(pictures, ...rel.split('/'));
-  let real: string;
-  try {
-    real = await fs.realpath(candidate);
-  } catch {
-    return null;
+  // A file replaced while it is checked is checked again; one that keeps changing is a fault this time.
+  for (let attempt = 0; attempt < 3; attempt++) {
+    let handle: FileHandle;
+    try {
+      handle = await fs.open(candidate, OPEN_FLAGS);
+    } catch {
+      return null;
+    }
+    try {
+      const opened = await handle.stat({ bigint: true });
+      let real: string;
+      try {
+        real = await fs.realpath(candidate);
+      } catch {
+        continue;
+      }
+      if (!isInside(pictures, real)) {
+        return {
+          fault: isInside(root, real)
+            ? `is a link to ${path.relative(root, real)}, outside ${PICTURES_DIR}/`
+            : `is a link leading out of the folder (to ${real})`,
+        };
+      }
+      const there = await fs.stat(real, { bigint: true }).catch(() => null);
+      // What was opened may have been another file than the one now at the real path.
+      if (there === null || there.dev !== opened.dev || there.ino !== opened.ino) continue;
+      if (!opened.isFile()) return { fault: 'is not a file' };
+      if (opened.size > BigInt(maxBytes)) {
+        return { fault: `is ${megabytes(opened.size)}, over the ${megabytes(maxBytes)} a picture may be; save it smaller` };
+      }
+      const stamp = stampOf(opened);
+      const key = `${real}\0${stamp}`;
+      let hash = hashCache.get(key);
+      if (hash === undefined) {
+        hash = await hashOfHandle(handle);
+        // Bytes written while they were read give a tag of no version of the file.
+        if (stampOf(await handle.stat({ bigint: true })) !== stamp) continue;
+        if (hashCache.size > 20_000) hashCache.clear();
+        hashCache.set(key, hash);
+      }
+      return { file: real, hash, size: Number(opened.size), stamp };
+    } catch {
+      return null;
+    } finally {
+      await handle.close();
+    }
   }
-  if (!isInside(pictures, real)) {
-    return {
-      fault: isInside(root, real)
-        ? `is a link to ${path.relative(root, real)}, outside ${PICTURES_DIR}/`
-        : `is a link leading out of the folder (to ${real})`,
-    };
-  }
-  try {
-    const stat = await fs.stat(real);
-    if (!stat.isFile()) return { fault: 'is not a file' };
-    const stamp = stampOf(stat);
-    return { file: real, hash: await pictureHash(real, stamp), stamp };
-  } catch {
-    return null;
-  }
+  return { fault: 'changed again and again while it was read; the folder is read again once it stays put' };
 }
 
 function collectWarnings(products: JsonObject[], categories: JsonObject[], report: FolderReport): void {
@@ -413,43 +533,114 @@ function encodeRel(rel: string): string {
   return rel.split('/').map(encodeURIComponent).join('/');
 }
 
-class FolderVersion implements CatalogueVersion {
-  private readonly answers = new Map<string, Envelopes>();
+/**
+ * Both answers' JSON text, cut where the service's origin goes: the origin is known only when
+ * an answer is asked for, and putting it in is then a join. The cut is marked by a string no
+ * catalogue holds (a random one, with a control character JSON text always escapes).
+ */
+function answerPieces(
+  productsTree: JsonObject,
+  categoriesTree: JsonObject,
+  files: ReadonlyMap<string, PictureFile>,
+): Pick<FolderContents, 'products' | 'categories'> {
+  const marker = `\u0001${randomBytes(12).toString('hex')}\u0001`;
+  const cut = JSON.stringify(marker).slice(1, -1);
+  const address = (value: JsonValue): JsonValue => {
+    if (typeof value !== 'string') return value;
+    const ref = pictureRef(value);
+    if (ref.kind !== 'file') return value;
+    const file = files.get(ref.rel);
+    return `${marker}${PICTURES_PATH}${encodeRel(ref.rel)}${file === undefined ? '' : `?v=${file.hash}`}`;
+  };
+  const rewrite = (tree: JsonObject, fields: (entry: JsonObject) => JsonObject): string[] =>
+    stringifyJson({ ...tree, data: (tree.data as JsonValue[]).map((entry) => (isJsonObject(entry) ? fields(entry) : entry)) }).split(cut);
+  return {
+    products: rewrite(productsTree, (p) => ({
+      ...p,
+      ...('productThumb' in p ? { productThumb: address(p.productThumb) } : {}),
+      productImages: Array.isArray(p.productImages) ? p.productImages.map(address) : p.productImages,
+    })),
+    categories: rewrite(categoriesTree, (c) => ('icon' in c ? { ...c, icon: address(c.icon) } : c)),
+  };
+}
+
+/**
+ * Checks the bytes going through against the tag of the version they are sent under. The
+ * last piece is held back until the whole has been checked: a file rewritten while it is sent
+ * ends the stream with an error before its end, so no client keeps it as whole.
+ */
+class TagCheck extends Transform {
+  private readonly hash = createHash('sha256');
+  private held: Buffer | null = null;
+  private length = 0;
 
   constructor(
-    private readonly productsTree: JsonObject,
-    private readonly categoriesTree: JsonObject,
-    private readonly files: ReadonlyMap<string, PictureFile>,
-    private readonly picturesDir: string | null,
-    readonly pictureOrigins: readonly string[],
-  ) {}
+    private readonly tag: string,
+    private readonly size: number,
+  ) {
+    super();
+  }
 
-  get summary(): string {
-    const count = (tree: JsonObject) => (Array.isArray(tree.data) ? tree.data.length : 0);
-    return `${count(this.productsTree)} products, ${count(this.categoriesTree)} categories, ${this.files.size} pictures`;
+  _transform(chunk: Buffer, _encoding: BufferEncoding, done: TransformCallback): void {
+    this.hash.update(chunk);
+    this.length += chunk.length;
+    if (this.length > this.size) return done(new Error('the picture grew while it was sent'));
+    if (this.held !== null) this.push(this.held);
+    this.held = chunk;
+    done();
+  }
+
+  _flush(done: TransformCallback): void {
+    if (this.length !== this.size || this.hash.digest('base64url').slice(0, CONTENT_TAG_LENGTH) !== this.tag) {
+      return done(new Error('the picture changed while it was sent'));
+    }
+    if (this.held !== null) this.push(this.held);
+    done();
+  }
+}
+
+/** A picture file's bytes as they were tagged, from one descriptor opened now; null when it is another file or changed. */
+async function openTagged(file: PictureFile): Promise<Readable | null> {
+  let handle: FileHandle;
+  try {
+    handle = await fs.open(file.file, SERVE_FLAGS);
+  } catch {
+    return null;
+  }
+  try {
+    if (stampOf(await handle.stat({ bigint: true })) !== file.stamp) {
+      await handle.close();
+      return null;
+    }
+  } catch {
+    await handle.close().catch(() => {});
+    return null;
+  }
+  const source = handle.createReadStream({ highWaterMark: 64 * 1024 });
+  const checked = new TagCheck(file.hash, file.size);
+  source.on('error', (error) => checked.destroy(error));
+  checked.on('close', () => source.destroy());
+  return source.pipe(checked);
+}
+
+/** A folder's contents as a version of the catalogue. */
+export class FolderVersion implements CatalogueVersion {
+  private readonly answers = new Map<string, Envelopes>();
+  private readonly files: ReadonlyMap<string, PictureFile>;
+  readonly pictureOrigins: readonly string[];
+  readonly summary: string;
+
+  constructor(private readonly contents: FolderContents) {
+    this.files = new Map(contents.files);
+    this.pictureOrigins = contents.pictureOrigins;
+    this.summary = contents.summary;
   }
 
   envelopes(origin: string): Envelopes {
     let known = this.answers.get(origin);
     if (known === undefined) {
-      const base = origin.replace(/\/+$/, '');
-      const address = (value: JsonValue): JsonValue => {
-        if (typeof value !== 'string') return value;
-        const ref = pictureRef(value);
-        if (ref.kind !== 'file') return value;
-        const file = this.files.get(ref.rel);
-        return `${base}${PICTURES_PATH}${encodeRel(ref.rel)}${file === undefined ? '' : `?v=${file.hash}`}`;
-      };
-      const rewrite = (tree: JsonObject, fields: (entry: JsonObject) => JsonObject): string =>
-        stringifyJson({ ...tree, data: (tree.data as JsonValue[]).map((entry) => (isJsonObject(entry) ? fields(entry) : entry)) });
-      known = {
-        products: rewrite(this.productsTree, (p) => ({
-          ...p,
-          ...('productThumb' in p ? { productThumb: address(p.productThumb) } : {}),
-          productImages: Array.isArray(p.productImages) ? p.productImages.map(address) : p.productImages,
-        })),
-        categories: rewrite(this.categoriesTree, (c) => ('icon' in c ? { ...c, icon: address(c.icon) } : c)),
-      };
+      const base = JSON.stringify(origin.replace(/\/+$/, '')).slice(1, -1);
+      known = { products: this.contents.products.join(base), categories: this.contents.categories.join(base) };
       if (this.answers.size > 16) this.answers.clear();
       this.answers.set(origin, known);
     }
@@ -457,7 +648,7 @@ class FolderVersion implements CatalogueVersion {
   }
 
   async picture(rawPath: string, version: string | null): Promise<Picture | null> {
-    if (!rawPath.startsWith(PICTURES_PATH) || this.picturesDir === null) return null;
+    if (!rawPath.startsWith(PICTURES_PATH) || this.contents.picturesDir === null) return null;
     let rel: string;
     try {
       rel = rawPath.slice(PICTURES_PATH.length).split('/').map(decodeURIComponent).join('/');
@@ -467,22 +658,13 @@ class FolderVersion implements CatalogueVersion {
     // Only pictures the catalogue names are served, so no address reaches any other file.
     const known = this.files.get(rel);
     if (known === undefined) return null;
-    try {
-      const real = await fs.realpath(known.file);
-      if (!isInside(this.picturesDir, real)) return null;
-      const stat = await fs.stat(real);
-      if (!stat.isFile()) return null;
-      const bytes = await fs.readFile(real);
-      const hash = stampOf(stat) === known.stamp ? known.hash : contentTag(bytes);
-      return {
-        bytes,
-        etag: `"${hash}"`,
-        contentType: PICTURE_TYPES[path.extname(rel).toLowerCase()],
-        immutable: version === hash,
-      };
-    } catch {
-      return null;
-    }
+    return {
+      etag: `"${known.hash}"`,
+      contentType: PICTURE_TYPES[path.extname(rel).toLowerCase()],
+      immutable: version === known.hash,
+      size: known.size,
+      open: () => openTagged(known),
+    };
   }
 }
 
@@ -544,7 +726,15 @@ export async function exportSeedCatalogue(dir: string): Promise<number> {
   return names.size;
 }
 
-/** How a report reads in the service's log: faults first, then warnings. */
-export function reportLines(report: FolderReport): string[] {
-  return [...report.faults, ...report.warnings.map((w) => `warning: ${w}`)];
+/** Most lines of a report the log shows; a folder with thousands of faults is told by its first ones. */
+export const MAX_REPORT_LINES = 50;
+
+/** How a report reads in the service's log: faults first, then warnings, at most `max` lines and a count of the rest. */
+export function reportLines(report: FolderReport, max = MAX_REPORT_LINES): string[] {
+  const lines = [...report.faults, ...report.warnings.map((w) => `warning: ${w}`)];
+  if (lines.length <= max) return lines;
+  const faultsLeft = Math.max(0, report.faults.length - max);
+  const warningsLeft = lines.length - max - faultsLeft;
+  const counts = [faultsLeft > 0 ? `${faultsLeft} more faults` : '', warningsLeft > 0 ? `${warningsLeft} more warnings` : ''].filter((c) => c !== '');
+  return [...lines.slice(0, max), `… and ${counts.join(' and ')}`];
 }

@@ -1,16 +1,23 @@
 // One version of the catalogue the service answers from: both answers and the pictures they
 // name come from the same version, which is swapped whole when the shop's folder changes.
 import { createHash } from 'node:crypto';
+import type { Readable } from 'node:stream';
 import { buildEnvelopes, type Envelopes } from './catalogue';
 import { catalogueImages } from './images';
 
 export interface Picture {
-  bytes: Buffer;
-  /** Strong tag of these bytes, quoted. */
+  /** Strong tag of the bytes, quoted. */
   etag: string;
   contentType: string;
   /** True when the address names these very bytes (its ?v= is their tag), so they never change. */
   immutable: boolean;
+  size: number;
+  /**
+   * The bytes to send: in memory, or a stream of them from disk that fails before its last
+   * piece when they are not the tagged ones. null when the file is no longer what was tagged
+   * (the next version of the catalogue has it under a new address).
+   */
+  open(): Promise<Buffer | Readable | null>;
 }
 
 export interface CatalogueVersion {
@@ -34,8 +41,10 @@ export interface CatalogueSource {
 
 /** A short content tag of some bytes (SHA-256, base64url, 128 bits). */
 export function contentTag(bytes: Buffer | string): string {
-  return createHash('sha256').update(bytes).digest('base64url').slice(0, 22);
+  return createHash('sha256').update(bytes).digest('base64url').slice(0, CONTENT_TAG_LENGTH);
 }
+
+export const CONTENT_TAG_LENGTH = 22;
 
 const SEED_PICTURE = /^\/images\/([a-z0-9-]{1,40})\.png$/;
 
@@ -68,7 +77,7 @@ class SeedVersion implements CatalogueVersion {
       tag = contentTag(bytes);
       this.tags.set(bytes, tag);
     }
-    return { bytes, etag: `"${tag}"`, contentType: 'image/png', immutable: false };
+    return { etag: `"${tag}"`, contentType: 'image/png', immutable: false, size: bytes.length, open: () => Promise.resolve(bytes) };
   }
 
   warmUp(): () => void {

@@ -1,6 +1,6 @@
 // What the service does at its edges: the headers every answer carries, the web page's
 // Content-Security-Policy, and the limits on what a request may be.
-import { promises as fs } from 'node:fs';
+import { promises as fs, readFileSync } from 'node:fs';
 import { STATUS_CODES, type IncomingMessage } from 'node:http';
 import path from 'node:path';
 
@@ -27,10 +27,17 @@ export interface PagePolicyInput extends PageOrigins {
   scriptHashes: readonly string[];
 }
 
+const SOURCE_ORIGIN = /^https?:\/\/(?:[a-z0-9-]+(?:\.[a-z0-9-]+)*|\[[0-9a-f:.]+\])(?::\d{1,5})?$/;
+
 /** The Content-Security-Policy of the web page. */
 export function pagePolicy({ scriptHashes, serviceOrigins, pictureOrigins }: PagePolicyInput): string {
   const quoted = scriptHashes.map((hash) => ` '${hash}'`).join('');
-  const list = (origins: readonly string[]) => [...new Set(origins)].map((origin) => ` ${origin}`).join('');
+  // Only a scheme and a host (and port) ever reach the header: nothing else can end a directive or the policy.
+  const list = (origins: readonly string[]) =>
+    [...new Set(origins)]
+      .filter((origin) => SOURCE_ORIGIN.test(origin))
+      .map((origin) => ` ${origin}`)
+      .join('');
   const service = list(serviceOrigins);
   return [
     "default-src 'self'",
@@ -70,6 +77,32 @@ export async function readScriptHashes(webRoot: string): Promise<string[]> {
 
 // ---- limits ----
 
+/** The process's file-handle limit (its soft RLIMIT_NOFILE), or the common 1,024 where it cannot be read. */
+export function fileHandleLimit(): number {
+  try {
+    const line = /^Max open files\s+(\d+|unlimited)/m.exec(readFileSync('/proc/self/limits', 'utf8'));
+    if (line !== null) return line[1] === 'unlimited' ? 1 << 20 : Number(line[1]);
+  } catch {
+    // not Linux: assume the usual default
+  }
+  return 1024;
+}
+
+/**
+ * How the file handles are shared: a few for the process itself, most for connections, the rest
+ * for the picture files being sent. A connection past its share is closed at once, so that the
+ * process never runs out of handles, and one address never takes all the connections.
+ */
+export function handleShares(handles: number): Pick<RequestLimits, 'maxConnections' | 'maxConnectionsPerAddress' | 'maxOpenPictures'> {
+  const usable = Math.max(32, handles - 64);
+  const maxConnections = Math.min(16_384, Math.floor(usable * 0.75));
+  return {
+    maxConnections,
+    maxConnectionsPerAddress: Math.max(4, Math.min(1024, Math.floor(maxConnections / 4))),
+    maxOpenPictures: Math.max(4, Math.min(1024, usable - maxConnections)),
+  };
+}
+
 export interface RequestLimits {
   /** Longest request target (path and query), in characters. */
   maxTargetLength: number;
@@ -81,14 +114,21 @@ export interface RequestLimits {
   headersTimeoutMs: number;
   /** Time a connection may sit with nothing sent or read, in ms. */
   idleTimeoutMs: number;
+  /** Most connections open at once, and from one client address. */
+  maxConnections: number;
+  maxConnectionsPerAddress: number;
+  /** Most picture files being sent at once. */
+  maxOpenPictures: number;
 }
 
+/** The defaults, shared out of the file-handle limit the process started with. */
 export const DEFAULT_LIMITS: RequestLimits = {
   maxTargetLength: 2048,
   maxHeaderCount: 64,
   maxHeaderBytes: 8192,
   headersTimeoutMs: 10_000,
   idleTimeoutMs: 30_000,
+  ...handleShares(fileHandleLimit()),
 };
 
 export interface Refusal {
@@ -108,11 +148,16 @@ export function refusal(req: IncomingMessage, limits: RequestLimits): Refusal | 
   return null;
 }
 
+/** The body of every error answer: the app's own envelope, with no data. */
+export function errorJson(msg: string): string {
+  return `{"status":false,"msg":${JSON.stringify(msg)},"data":null}`;
+}
+
 /** The raw answer to a request Node's parser could not take (too large, too slow, malformed). */
 export function rawRefusal(code: string | undefined): Buffer {
   const status = code === 'HPE_HEADER_OVERFLOW' ? 431 : code === 'ERR_HTTP_REQUEST_TIMEOUT' ? 408 : 400;
   const msg = status === 431 ? 'Cabeçalhos grandes demais' : status === 408 ? 'Pedido lento demais' : 'Pedido malformado';
-  const body = `{"status":false,"msg":${JSON.stringify(msg)},"data":null}`;
+  const body = errorJson(msg);
   const headers = [
     `HTTP/1.1 ${status} ${STATUS_CODES[status]}`,
     'Connection: close',

@@ -4,7 +4,18 @@
 // watching misses (a folder replaced, network file systems), by a light poll of file stamps.
 import { watch, type FSWatcher, promises as fs } from 'node:fs';
 import path from 'node:path';
-import { CATEGORIES_FILE, CatalogueFolderError, PICTURES_DIR, PRODUCTS_FILE, readCatalogueFolder, reportLines } from './catalogueFolder';
+import { Worker } from 'node:worker_threads';
+import {
+  CATEGORIES_FILE,
+  CatalogueFolderError,
+  FolderVersion,
+  PICTURES_DIR,
+  PRODUCTS_FILE,
+  reportLines,
+  type ContentsResult,
+  type FolderLimits,
+  type FolderResult,
+} from './catalogueFolder';
 import type { CatalogueSource, CatalogueVersion } from './catalogueVersion';
 
 export interface LiveCatalogueOptions {
@@ -14,6 +25,57 @@ export interface LiveCatalogueOptions {
   pollMs?: number;
   /** How long a burst of changes is let settle before reading, in ms; default 150. */
   settleMs?: number;
+  /** Size limits of the folder's files; defaults in catalogueFolder.ts. */
+  limits?: Partial<FolderLimits>;
+}
+
+/**
+ * Reads folders in a worker thread of its own, one at a time: parsing and checking tens of
+ * megabytes of JSON takes seconds, which the answers never wait for. The thread is started
+ * with the first read and does not keep the process alive.
+ */
+class FolderReader {
+  private worker: Worker | null = null;
+  private next = 0;
+  private readonly waiting = new Map<number, { resolve: (result: ContentsResult) => void; reject: (error: Error) => void }>();
+
+  private start(): Worker {
+    // Under tsx or jest this module is TypeScript, and so is the worker's.
+    const typescript = path.extname(__filename) === '.ts';
+    const entry = path.join(__dirname, `folderWorker${typescript ? '.ts' : '.js'}`);
+    const worker = new Worker(`${typescript ? "require('tsx/cjs');" : ''}require(${JSON.stringify(entry)});`, { eval: true });
+    worker.unref();
+    worker.on('message', (message: { id: number; result?: ContentsResult; error?: string }) => {
+      const job = this.waiting.get(message.id);
+      this.waiting.delete(message.id);
+      if (message.result !== undefined) job?.resolve(message.result);
+      else job?.reject(new Error(message.error ?? 'the folder could not be read'));
+    });
+    const fail = (error: Error) => {
+      this.worker = null;
+      for (const job of this.waiting.values()) job.reject(error);
+      this.waiting.clear();
+    };
+    worker.on('error', fail);
+    worker.on('exit', (code) => fail(new Error(`the folder reader stopped (exit code ${code})`)));
+    return worker;
+  }
+
+  async read(dir: string, limits: Partial<FolderLimits>): Promise<FolderResult> {
+    this.worker ??= this.start();
+    const id = this.next++;
+    const result = await new Promise<ContentsResult>((resolve, reject) => {
+      this.waiting.set(id, { resolve, reject });
+      this.worker!.postMessage({ id, dir, limits });
+    });
+    const { contents, ...report } = result;
+    return { ...report, version: contents === null ? null : new FolderVersion(contents) };
+  }
+
+  close(): void {
+    void this.worker?.terminate();
+    this.worker = null;
+  }
 }
 
 export interface LiveCatalogue extends CatalogueSource {
@@ -66,10 +128,18 @@ async function folderStamp(dir: string): Promise<string> {
 export async function openCatalogueFolder(dir: string, options: LiveCatalogueOptions = {}): Promise<LiveCatalogue> {
   const log = options.log ?? ((line: string) => console.error(line));
   const root = path.resolve(dir);
+  const limits = options.limits ?? {};
+  const reader = new FolderReader();
   let stamp = await folderStamp(root);
-  const first = await readCatalogueFolder(root);
-  if (first.version === null) throw new CatalogueFolderError(first);
-  for (const warning of first.warnings) log(`catalogue: warning: ${warning}`);
+  const first = await reader.read(root, limits);
+  if (first.version === null) {
+    reader.close();
+    throw new CatalogueFolderError(first);
+  }
+  const logWarnings = (warnings: string[]) => {
+    for (const line of reportLines({ faults: [], warnings })) log(`catalogue: ${line}`);
+  };
+  logWarnings(first.warnings);
   let current: CatalogueVersion = first.version;
 
   let closed = false;
@@ -81,7 +151,7 @@ export async function openCatalogueFolder(dir: string, options: LiveCatalogueOpt
     const now = await folderStamp(root);
     if (now === stamp) return;
     stamp = now;
-    const result = await readCatalogueFolder(root);
+    const result = await reader.read(root, limits);
     if (closed) return;
     if (result.version === null) {
       log(`catalogue: ${root} changed but cannot be served as it is; still serving the last good version (${current.summary}):`);
@@ -90,7 +160,7 @@ export async function openCatalogueFolder(dir: string, options: LiveCatalogueOpt
     }
     current = result.version;
     log(`catalogue: reloaded ${root} (${current.summary})`);
-    for (const warning of result.warnings) log(`catalogue: warning: ${warning}`);
+    logWarnings(result.warnings);
   };
 
   const schedule = (): Promise<void> => {
@@ -107,7 +177,7 @@ export async function openCatalogueFolder(dir: string, options: LiveCatalogueOpt
           await check();
         } while (again && !closed);
       } catch (error) {
-        log(`catalogue: could not read ${root}: ${(error as Error).message}`);
+        if (!closed) log(`catalogue: could not read ${root}: ${(error as Error).message}`);
       } finally {
         busy = false;
       }
@@ -152,6 +222,7 @@ export async function openCatalogueFolder(dir: string, options: LiveCatalogueOpt
     },
     close() {
       closed = true;
+      reader.close();
       clearInterval(poll);
       if (settleTimer !== null) clearTimeout(settleTimer);
       for (const watcher of watchers) watcher.close();

@@ -8,7 +8,7 @@ import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { config, configProblems, portOfHost } from '../src/Helpers/config';
 import { createCatalogueServer, originFor } from './app';
-import { CatalogueFolderError, exportSeedCatalogue } from './catalogueFolder';
+import { CatalogueFolderError, DEFAULT_MAX_PICTURE_BYTES, exportSeedCatalogue, reportLines } from './catalogueFolder';
 import type { CatalogueSource } from './catalogueVersion';
 import { openCatalogueFolder } from './liveCatalogue';
 
@@ -23,6 +23,8 @@ const USAGE = `usage: tsx server/main.ts [options]
   --origin URL     public origin of the picture addresses (default http://<host>:<port>)
   --catalogue DIR  serve the shop's catalogue folder (products.json, categories.json, pictures/)
                    instead of the seed one; default: $${CATALOGUE_ENV} when set. Edits are picked up.
+  --max-picture-mb N
+                   largest picture file the folder may hold, in MB (default ${DEFAULT_MAX_PICTURE_BYTES / (1024 * 1024)})
   --export-catalogue DIR
                    write the seed catalogue into DIR (new or empty) as such a folder, then stop`;
 
@@ -32,6 +34,7 @@ interface CliOptions {
   webDir?: string;
   origin?: string;
   catalogue?: string;
+  maxPictureBytes?: number;
   exportCatalogue?: string;
 }
 
@@ -99,6 +102,13 @@ function parseArgs(argv: string[]): CliOptions {
         options.catalogue = value();
         if (options.catalogue === '') throw new UsageError('--catalogue must name a folder');
         break;
+      case '--max-picture-mb': {
+        const text = value();
+        if (!/^\d{1,6}$/.test(text) || Number(text) === 0)
+          throw new UsageError(`--max-picture-mb must be a whole number of megabytes, not "${text}"`);
+        options.maxPictureBytes = Number(text) * 1024 * 1024;
+        break;
+      }
       case '--export-catalogue':
         options.exportCatalogue = value();
         if (options.exportCatalogue === '') throw new UsageError('--export-catalogue must name a folder');
@@ -146,12 +156,13 @@ async function main(): Promise<void> {
   let catalogue: CatalogueSource | undefined;
   if (options.catalogue !== undefined) {
     try {
-      catalogue = await openCatalogueFolder(options.catalogue);
+      catalogue = await openCatalogueFolder(options.catalogue, {
+        limits: options.maxPictureBytes === undefined ? {} : { maxPictureBytes: options.maxPictureBytes },
+      });
     } catch (error) {
       if (!(error instanceof CatalogueFolderError)) throw error;
       console.error(`catalogue service: the catalogue in ${options.catalogue} cannot be served; fix these and start again:`);
-      for (const fault of error.report.faults) console.error(`  ${fault}`);
-      for (const warning of error.report.warnings) console.error(`  warning: ${warning}`);
+      for (const line of reportLines(error.report)) console.error(`  ${line}`);
       process.exit(1);
     }
   }

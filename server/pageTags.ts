@@ -69,6 +69,23 @@ export function productsOfAnswer(answer: string): Map<number, TaggedProduct> {
   return products;
 }
 
+/** The category ids of a category-list answer's JSON text; an answer of another form gives none. */
+export function categoryIdsOfAnswer(answer: string): Set<number> {
+  const ids = new Set<number>();
+  let data: unknown;
+  try {
+    data = (JSON.parse(answer) as { data?: unknown } | null)?.data;
+  } catch {
+    return ids;
+  }
+  if (!Array.isArray(data)) return ids;
+  for (const entry of data as unknown[]) {
+    const id = typeof entry === 'object' && entry !== null ? (entry as Record<string, unknown>).categoryId : undefined;
+    if (typeof id === 'number' && Number.isSafeInteger(id)) ids.add(id);
+  }
+  return ids;
+}
+
 const ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
 
 /** Text as it may stand in an element's content or a quoted attribute value. */
@@ -112,14 +129,21 @@ function shopTags(origin: string, path: string): PageTags {
   return { title: SHOP_TITLE, description: SHOP_DESCRIPTION, url: `${origin}${path}`, type: 'website', image: null, price: null };
 }
 
-/** The tags and status of the page at a request's path (still percent-encoded, without its query). */
-export function pageFor(path: string, products: ReadonlyMap<number, TaggedProduct>, origin: string): Page {
+/**
+ * The tags and status of the page at a request's path (still percent-encoded, without its query).
+ * `categories` are the catalogue's category ids; given, another id's page is not found.
+ */
+export function pageFor(path: string, products: ReadonlyMap<number, TaggedProduct>, origin: string, categories?: ReadonlySet<number>): Page {
   const place: Place | null = parsePath(path);
   const productID = place?.kind === 'product' || place?.kind === 'picture' ? place.productID : null;
   if (productID === null) {
-    // An address that names no product of the catalogue is the shop's page; the app then opens the tab under it.
-    const notFound = place === null && path.split('/')[1] === 'produto';
-    return { status: notFound ? 404 : 200, tags: shopTags(origin, place === null ? '/' : pathOf(place)) };
+    // An address that names no product or category of the catalogue is the shop's page, one
+    // page for all of them; the app then opens the tab under it.
+    const first = path.split('/')[1];
+    const unknownCategory = place?.kind === 'category' && categories !== undefined && !categories.has(place.categoryId);
+    const notFound = unknownCategory || (place === null && (first === 'produto' || (first === 'categorias' && path.split('/').length > 2)));
+    if (notFound) return { status: 404, tags: shopTags(origin, '/') };
+    return { status: 200, tags: shopTags(origin, place === null ? '/' : pathOf(place)) };
   }
   const product = products.get(productID);
   if (product === undefined) return { status: 404, tags: shopTags(origin, '/') };

@@ -4,6 +4,7 @@ import path from 'node:path';
 import { parseJson, type JsonObject } from '../../src/Helpers/json';
 import { ProductList } from '../../src/Modules/Home/ProductEntity';
 import { exportSeedCatalogue, readCatalogueFolder } from '../catalogueFolder';
+import { contentTag } from '../catalogueVersion';
 
 jest.mock('expo/virtual/env', () => ({ env: process.env }));
 
@@ -202,7 +203,9 @@ describe('the seed catalogue written out as a folder', () => {
     const list = ProductList.fromJson(parseJson(result.version!.envelopes('http://127.0.0.1:1').products) as JsonObject);
     expect(list.data).toHaveLength(44);
     const picture = await result.version!.picture('/pictures/p21-4.png', null);
-    expect(picture?.bytes.subarray(1, 4).toString('latin1')).toBe('PNG');
+    const bytes = readFileSync(path.join(dir, 'pictures', 'p21-4.png'));
+    expect(bytes.subarray(1, 4).toString('latin1')).toBe('PNG');
+    expect(picture).toMatchObject({ etag: `"${contentTag(bytes)}"`, size: bytes.length, contentType: 'image/png' });
 
     await expect(exportSeedCatalogue(dir)).rejects.toThrow(`${dir} is not empty; give a new folder to write the catalogue into`);
   }, 60_000);

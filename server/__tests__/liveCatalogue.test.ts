@@ -128,7 +128,7 @@ describe('edits while the service runs', () => {
     expect(await catalogue.current().picture(picture, null)).not.toBeNull();
     unlinkSync(path.join(dir, 'pictures', 'cozinha', 'panela-mineirinha-1.png'));
     // Between the deletion and the reload the old version finds no file either.
-    expect(await catalogue.current().picture(picture, null)).toBeNull();
+    expect(await (await catalogue.current().picture(picture, null))?.open()).toBeNull();
     await catalogue.settled();
     expect(await catalogue.current().picture(picture, null)).toBeNull();
     expect(names(catalogue)).toHaveLength(3);

@@ -156,12 +156,14 @@ describe('catalogue calls', () => {
     ['no call', '/quillmart/'],
     ['a misspelt parameter', `/quillmart/?cal=${config.productsCall}`],
     ['another path under /quillmart', `/quillmart/produtos?call=${config.productsCall}`],
+    ['a missing picture', '/images/nada.png'],
     ['a missing file', '/nada.json'],
   ])('%s answers 404 with a JSON error', async (_, target) => {
     const answer = await get(target);
     expect(answer.status).toBe(404);
     expect(answer.headers['content-type']).toBe('application/json; charset=utf-8');
-    expect(answer.headers['access-control-allow-origin']).toBe('*');
+    // Other origins may read the catalogue's answers, errors included, and nothing else.
+    expect(answer.headers['access-control-allow-origin']).toBe(target === '/nada.json' ? undefined : '*');
     expect(JSON.parse(answer.text)).toMatchObject({ status: false, data: null });
   });
 
