@@ -91,6 +91,25 @@ function raw(bytes: string, ms = 3000): Promise<RawAnswer> {
   });
 }
 
+/** Sends bytes exactly as given and reads everything until the service closes the connection. */
+function rawAll(bytes: string, ms = 5000): Promise<{ data: string; closed: boolean }> {
+  return new Promise((resolve, reject) => {
+    const socket = connect(port, '127.0.0.1');
+    let data = '';
+    const timer = setTimeout(() => {
+      socket.destroy();
+      resolve({ data, closed: false });
+    }, ms);
+    socket.on('connect', () => socket.write(bytes));
+    socket.on('data', (chunk: Buffer) => (data += chunk.toString('latin1')));
+    socket.on('close', () => {
+      clearTimeout(timer);
+      resolve({ data, closed: true });
+    });
+    socket.on('error', reject);
+  });
+}
+
 const request = (method: string, target: string, extra = '') => `${method} ${target} HTTP/1.1\r\nHost: 127.0.0.1\r\n${extra}\r\n`;
 
 describe('odd requests', () => {
@@ -137,6 +156,20 @@ describe('odd requests', () => {
     expect((await raw(request('GET', `/quillmart/?call=${C}`))).status).toBe(200);
   });
 
+  test.each<[string, string]>([
+    ['an unknown transfer coding', request('GET', '/', 'Transfer-Encoding: xchunked\r\n') + '3\r\nabc\r\n0\r\n\r\n'],
+    ['a bad chunk extension', request('GET', '/', 'Transfer-Encoding: chunked\r\n') + '3;\u0001=x\r\nabc\r\n0\r\n\r\n'],
+    ['a body, then garbage', request('GET', `/quillmart/?call=${P}`, 'Content-Length: 3\r\n') + 'abcGARBAGE\r\n\r\n'],
+    ['a good request, then a malformed one', request('GET', `/quillmart/?call=${C}`) + 'GET / HTTP/1.1\r\nHost x\r\n\r\n'],
+    ['a malformed request line', 'GET /\u0000 HTTP/1.1\r\nHost: x\r\n\r\n'],
+  ])('%s: one answer for each request, then the connection closes', async (name, bytes) => {
+    const answer = await rawAll(bytes);
+    expect(answer.closed).toBe(true);
+    const statuses = [...answer.data.matchAll(/HTTP\/1\.1 (\d{3}) /g)].map((m) => Number(m[1]));
+    expect(statuses).toHaveLength(name.startsWith('a good request') ? 2 : 1);
+    expect(statuses[statuses.length - 1]).toBeGreaterThanOrEqual(400);
+  });
+
   test("the web page carries its policy, with the build's script hash; the answers keep their CORS header", async () => {
     const page = await raw(request('GET', '/produto/15'));
     expect(page.status).toBe(200);
@@ -155,7 +188,38 @@ describe('odd requests', () => {
     expect(answer.headers.get('access-control-allow-origin')).toBe('*');
     expect(answer.headers.has('content-security-policy')).toBe(false);
   });
+
+  test('other origins may read the catalogue calls and pictures, and nothing of the web build', async () => {
+    const picture = (JSON.parse((await raw(request('GET', `/quillmart/?call=${C}`))).body).data[0].icon as string).replace(/^http:\/\/[^/]+/, '');
+    const cases: [string, string | undefined][] = [
+      [`/quillmart/?call=${P}`, '*'],
+      ['/quillmart/?call=desconhecida', '*'],
+      [picture, '*'],
+      ['/', undefined],
+      ['/produto/15', undefined],
+      ['/index.html', undefined],
+      ['/script-hashes.json', undefined],
+    ];
+    for (const [target, allowed] of cases) {
+      expect([target, (await raw(request('GET', target))).headers.get('access-control-allow-origin')]).toEqual([target, allowed]);
+    }
+  });
+
+  test('category addresses the catalogue has not share one not-found page with unknown products', async () => {
+    const pages = await Promise.all(
+      ['/categorias/987654', '/categorias/123', '/categorias/abc', '/produto/99999'].map((t) => raw(request('GET', t))),
+    );
+    expect(pages.map((p) => p.status)).toEqual([404, 404, 404, 404]);
+    // One page for all of them: one tag, so one compressed copy.
+    expect(new Set(pages.map((p) => p.headers.get('etag'))).size).toBe(1);
+    expect(pages[0].body).toContain('<link rel="canonical" href="http://127.0.0.1');
+    const known = await raw(request('GET', '/categorias/3'));
+    expect(known.status).toBe(200);
+    expect(known.body).toContain(`/categorias/3">`);
+  });
 });
+
+const connections = () => new Promise<number>((resolve, reject) => server.getConnections((error, count) => (error ? reject(error) : resolve(count))));
 
 describe('slow clients and bursts', () => {
   const open = (bytes: string): Promise<Socket> =>
@@ -184,6 +248,25 @@ describe('slow clients and bursts', () => {
     expect(data).toMatch(/^HTTP\/1\.1 408 /);
   });
 
+  test('a client that keeps trickling and never reads its 408 holds no socket of the service', async () => {
+    const socket = connect({ port, host: '127.0.0.1', allowHalfOpen: true });
+    await new Promise((resolve) => socket.on('connect', resolve));
+    socket.pause();
+    socket.write('GET /quillmart/ HTTP/1.1\r\nHost: 127.0.0.1\r\n');
+    const trickle = setInterval(() => socket.write(`X-${Date.now()}: 1\r\n`), 100);
+    socket.on('error', () => clearInterval(trickle));
+    try {
+      const until = Date.now() + HEADERS_TIMEOUT * 10;
+      while ((await connections()) > 0) {
+        if (Date.now() > until) throw new Error('the service still holds the connection');
+        await new Promise((resolve) => setTimeout(resolve, 50));
+      }
+    } finally {
+      clearInterval(trickle);
+      socket.destroy();
+    }
+  });
+
   test('a client that connects and sends nothing is let go', async () => {
     const socket = await open('');
     await closedWithin(socket, HEADERS_TIMEOUT * 10);
@@ -191,11 +274,12 @@ describe('slow clients and bursts', () => {
 
   test('a burst of 300 stalled connections does not stop the service answering others', async () => {
     const stalled = await Promise.all(Array.from({ length: 300 }, () => open('GET / HTTP/1.1\r\nHost: x\r\n')));
-    const closes = stalled.map((socket) => closedWithin(socket, HEADERS_TIMEOUT * 20));
-    const started = Date.now();
+    let stalledClosed = 0;
+    const closes = stalled.map((socket) => closedWithin(socket, HEADERS_TIMEOUT * 20).then(() => stalledClosed++));
     const answers = await Promise.all(Array.from({ length: 20 }, () => raw(request('GET', `/quillmart/?call=${P}`))));
     expect(answers.map((a) => a.status)).toEqual(Array(20).fill(200));
-    expect(Date.now() - started).toBeLessThan(HEADERS_TIMEOUT);
+    // The others were answered while the stalled ones were still held, not once they were let go.
+    expect(stalledClosed).toBe(0);
     await Promise.all(closes);
   });
 });
