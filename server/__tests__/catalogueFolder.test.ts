@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { parseJson, type JsonObject } from '../../src/Helpers/json';
 import { ProductList } from '../../src/Modules/Home/ProductEntity';
-import { exportSeedCatalogue, readCatalogueFolder } from '../catalogueFolder';
+import { MAX_REPORT_LINES, exportSeedCatalogue, readCatalogueFolder, reportLines } from '../catalogueFolder';
 import { contentTag } from '../catalogueVersion';
 
 jest.mock('expo/virtual/env', () => ({ env: process.env }));
@@ -120,12 +120,69 @@ describe('faults: every one listed, one line each', () => {
         'products.json: data[2].productImages[0]: pictures/cozinha/cafeteira-acucena-1.png is a link to categories.json, outside pictures/',
       ],
     ],
+    [
+      'picture hosts that are no plain host name, which would change the page policy',
+      (dir) => {
+        const products = read(dir, 'products.json');
+        products.data[0].productImages = ['http://a,b/x.png', 'http://*/x.png', 'https://*.cdn.example/x.png'];
+        products.data[1].productImages = ['http://a_b.example/x.png', 'http://[::1]:8080/x.png', 'https://fotos.loja.example:8443/ok.png'];
+        write(dir, 'products.json', products);
+        const categories = read(dir, 'categories.json');
+        categories.data[0].icon = 'http://a;script-src https://evil.example/x.png';
+        write(dir, 'categories.json', categories);
+      },
+      [
+        'products.json: data[0].productImages[0]: expected a path inside pictures/ or an http(s) address, found the string "http://a,b/x.png": a host ("a,b") that is not a plain host name such as "fotos.loja.example"',
+        expect.stringMatching(/^products\.json: data\[0\]\.productImages\[1\]: .*: a host \("\*"\) that is not a plain host name/),
+        expect.stringMatching(/^products\.json: data\[0\]\.productImages\[2\]: .*: a host \("\*\.cdn\.example"\) that is not a plain host name/),
+        expect.stringMatching(/^products\.json: data\[1\]\.productImages\[0\]: .*: a host \("a_b\.example"\) that is not a plain host name/),
+        expect.stringMatching(/^products\.json: data\[1\]\.productImages\[1\]: .*: a host \("\[::1\]"\) that is not a plain host name/),
+        expect.stringMatching(/^categories\.json: data\[0\]\.icon: .*"http:\/\/a;script-src .*: an http\(s\) address that does not parse$/),
+      ],
+    ],
   ])('%s', async (_, change, faults) => {
     const dir = copyOfExample();
     change(dir);
     const result = await readCatalogueFolder(dir);
     expect(result.version).toBeNull();
     expect(result.faults).toEqual(faults);
+  });
+
+  test('a products.json or categories.json over the size limit is refused unread, naming it', async () => {
+    const dir = copyOfExample();
+    const products = readFileSync(path.join(dir, 'products.json'), 'utf8');
+    writeFileSync(path.join(dir, 'products.json'), products.replace('"msg": ""', `"msg": "${'x'.repeat(3 * 1024 * 1024)}"`));
+    const result = await readCatalogueFolder(dir, { maxJsonBytes: 2 * 1024 * 1024 });
+    expect(result.version).toBeNull();
+    expect(result.faults).toEqual(['products.json: 3 MB, over the 2 MB the file may be']);
+    expect((await readCatalogueFolder(dir, { maxJsonBytes: 4 * 1024 * 1024 })).faults).toEqual([]);
+  });
+
+  test('a report with thousands of faults is shown by its first lines and a count of the rest', async () => {
+    const dir = copyOfExample();
+    const products = read(dir, 'products.json');
+    products.data = Array.from({ length: 2000 }, (_, i) => ({ ...products.data[0], productID: `id-${i}` }));
+    write(dir, 'products.json', products);
+    const result = await readCatalogueFolder(dir);
+    expect(result.faults).toHaveLength(2000);
+    const lines = reportLines(result);
+    expect(lines).toHaveLength(MAX_REPORT_LINES + 1);
+    expect(lines.slice(0, 2)).toEqual([
+      'products.json: data[0].productID: expected an integer, found the string "id-0"',
+      'products.json: data[1].productID: expected an integer, found the string "id-1"',
+    ]);
+    expect(lines[MAX_REPORT_LINES]).toBe(`… and ${2000 - MAX_REPORT_LINES} more faults`);
+    expect(reportLines({ faults: ['a'], warnings: ['b', 'c'] }, 2)).toEqual(['a', 'warning: b', '… and 1 more warnings']);
+  });
+
+  test('a plain picture host reaches the page policy as scheme, host and port', async () => {
+    const dir = copyOfExample();
+    const products = read(dir, 'products.json');
+    products.data[0].productImages = ['https://Fotos.Loja.example:8443/a/b.png?x=1#y', 'http://cdn.example/c.png'];
+    write(dir, 'products.json', products);
+    const result = await readCatalogueFolder(dir);
+    expect(result.faults).toEqual([]);
+    expect(result.version!.pictureOrigins).toEqual(['http://cdn.example', 'https://fotos.loja.example:8443']);
   });
 
   test('links leading out of the folder, and a folder that is not there', async () => {

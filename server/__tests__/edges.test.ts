@@ -1,11 +1,12 @@
 // The service at its edges: odd requests, oversized ones, slow clients and bursts of them.
-import { cpSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import type { Server } from 'node:http';
 import { connect, type AddressInfo, type Socket } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { config } from '../../src/Helpers/config';
 import { createCatalogueServer } from '../app';
+import { pagePolicy } from '../edges';
 import { openCatalogueFolder, type LiveCatalogue } from '../liveCatalogue';
 
 jest.mock('expo/virtual/env', () => ({ env: process.env }));
@@ -187,6 +188,39 @@ describe('odd requests', () => {
     const answer = await raw(request('GET', `/quillmart/?call=${P}`));
     expect(answer.headers.get('access-control-allow-origin')).toBe('*');
     expect(answer.headers.has('content-security-policy')).toBe(false);
+  });
+
+  test('hostile picture addresses never reach the page policy; a plain host does, alone', async () => {
+    const policy = async () => (await raw(request('GET', '/'))).headers.get('content-security-policy')!;
+    const imgSrc = async () => (await policy()).split('; ').find((d) => d.startsWith('img-src '));
+    const file = path.join(tmp, 'loja', 'products.json');
+    const good = readFileSync(file, 'utf8');
+    try {
+      for (const hostile of ['http://a,b/x.png', 'http://*/x.png', 'http://a;script-src https://evil.example/x.png']) {
+        writeFileSync(file, good.replace('"productThumb": "cozinha/panela-mineirinha-1.png"', `"productThumb": ${JSON.stringify(hostile)}`));
+        await catalogue.settled();
+        // Refused at load: the last good version stays.
+        expect(catalogue.current().envelopes('http://h').products).toContain('/pictures/cozinha/panela-mineirinha-1.png?v=');
+        expect([hostile, await imgSrc()]).toEqual([hostile, `img-src 'self' data: http://127.0.0.1:${port}`]);
+        expect((await policy()).split('; ')).toHaveLength(9);
+      }
+      writeFileSync(
+        file,
+        good.replace('"productThumb": "cozinha/panela-mineirinha-1.png"', '"productThumb": "https://Fotos.Loja.example:8443/p.png;img-src *?a=1,b"'),
+      );
+      await catalogue.settled();
+      expect(await imgSrc()).toBe(`img-src 'self' data: http://127.0.0.1:${port} https://fotos.loja.example:8443`);
+    } finally {
+      writeFileSync(file, good);
+      await catalogue.settled();
+    }
+    // The policy itself takes nothing but a scheme, a host and a port, whatever it is given.
+    const made = pagePolicy({
+      scriptHashes: [],
+      serviceOrigins: ['http://a;b', 'http://ok.example:81'],
+      pictureOrigins: ['http://a,b', 'http://*', 'https://x.example'],
+    });
+    expect(made.split('; ').find((d) => d.startsWith('img-src'))).toBe("img-src 'self' data: http://ok.example:81 https://x.example");
   });
 
   test('other origins may read the catalogue calls and pictures, and nothing of the web build', async () => {
