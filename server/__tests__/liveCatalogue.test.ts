@@ -5,7 +5,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { config } from '../../src/Helpers/config';
 import { createCatalogueServer } from '../app';
-import { CatalogueFolderError } from '../catalogueFolder';
+import { ProductListData } from '../../src/Modules/Home/ProductEntity';
+import { CatalogueFolderError, MAX_REPORT_LINES } from '../catalogueFolder';
 import { openCatalogueFolder, type LiveCatalogue } from '../liveCatalogue';
 
 jest.mock('expo/virtual/env', () => ({ env: process.env }));
@@ -215,4 +216,49 @@ describe('a folder served', () => {
     expect(edited.headers.etag).not.toBe(first.headers.etag);
     expect(edited.body.toString('utf8')).toContain('Caçarola de Pressão');
   });
+});
+
+describe('a large folder reloaded', () => {
+  let server: Server;
+
+  afterEach(async () => {
+    await new Promise<void>((resolve) => {
+      server.close(() => resolve());
+      server.closeAllConnections();
+    });
+  });
+
+  test('is read and checked in a thread of its own while the answers go on, and its faults are told by the first ones', async () => {
+    const catalogue = await open();
+    server = createCatalogueServer({ catalogue, origin: 'https://loja.example' });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    const port = (server.address() as AddressInfo).port;
+    const products = `/quillmart/?call=${config.productsCall}`;
+    const before = (await get(port, products)).body.toString('utf8');
+
+    // 30,000 products, every one with a fault: about 12 MB to parse and check.
+    const entry = JSON.parse(productsText()).data[0] as Record<string, unknown>;
+    const data = Array.from({ length: 30_000 }, (_, i) => JSON.stringify({ ...entry, productID: `id-${i}`, productDescription: 'x'.repeat(200) }));
+    writeFileSync(path.join(dir, 'products.json'), `{"status": true, "msg": "", "data": [${data.join(',\n')}]}`);
+
+    const decode = jest.spyOn(ProductListData, 'fromJson');
+    let reloaded = false;
+    const reload = catalogue.settled().then(() => (reloaded = true));
+    let answeredDuring = 0;
+    while (!reloaded) {
+      const answer = await get(port, products);
+      expect(answer.body.toString('utf8')).toBe(before);
+      if (!reloaded) answeredDuring++;
+    }
+    await reload;
+    // Not one entry was decoded on the service's own thread.
+    expect(decode).not.toHaveBeenCalled();
+    decode.mockRestore();
+    expect(answeredDuring).toBeGreaterThan(0);
+
+    expect(lines[0]).toMatch(/^catalogue: .* changed but cannot be served as it is; still serving the last good version/);
+    expect(lines).toHaveLength(1 + MAX_REPORT_LINES + 1);
+    expect(lines[1]).toBe('catalogue:   products.json: data[0].productID: expected an integer, found the string "id-0"');
+    expect(lines[lines.length - 1]).toBe(`catalogue:   … and ${30_000 - MAX_REPORT_LINES} more faults`);
+  }, 60_000);
 });
