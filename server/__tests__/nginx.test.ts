@@ -3,7 +3,7 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { Agent, request as httpRequest, type IncomingHttpHeaders, type Server } from 'node:http';
-import { connect, createServer as createNetServer, type AddressInfo } from 'node:net';
+import { connect, createServer as createNetServer, type AddressInfo, type Socket } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { gunzipSync } from 'node:zlib';
@@ -18,6 +18,8 @@ jest.mock('expo/virtual/env', () => ({ env: process.env }));
 const ROOT = path.resolve(__dirname, '..', '..');
 const NGINX = ['/usr/sbin/nginx', '/usr/bin/nginx'].find((file) => existsSync(file));
 const MAX_AGE = 3;
+const HEAD_TIMEOUT_S = 2;
+const BIG_PICTURE = 'pictures/cozinha/icone.png';
 
 let tmp: string;
 let dir: string;
@@ -64,9 +66,10 @@ interface Answer {
 
 const agent = new Agent({ keepAlive: true, maxSockets: 32 });
 
-function get(target: string, headers: Record<string, string> = {}): Promise<Answer> {
+function get(target: string, headers: Record<string, string> = {}, from?: string): Promise<Answer> {
   return new Promise((resolve, reject) => {
-    const req = httpRequest({ host: '127.0.0.1', port, path: target, headers, agent }, (res) => {
+    const via = from === undefined ? { agent } : { agent: false as const, host: from, localAddress: from };
+    const req = httpRequest({ host: '127.0.0.1', port, path: target, headers, ...via }, (res) => {
       const chunks: Buffer[] = [];
       res.on('data', (chunk: Buffer) => chunks.push(chunk));
       res.on('end', () => {
@@ -88,7 +91,9 @@ beforeAll(async () => {
   tmp = mkdtempSync(path.join(os.tmpdir(), 'quillmart-nginx-'));
   dir = path.join(tmp, 'loja');
   cpSync(path.join(ROOT, 'examples', 'catalogue'), dir, { recursive: true });
-  catalogue = await openCatalogueFolder(dir, { log: () => {}, pollMs: 100, settleMs: 20 });
+  // A picture larger than a loopback connection's buffers hold, for clients that do not read it.
+  writeFileSync(path.join(dir, BIG_PICTURE), Buffer.alloc(32 * 1024 * 1024, 7));
+  catalogue = await openCatalogueFolder(dir, { log: () => {}, pollMs: 100, settleMs: 20, limits: { maxPictureBytes: 64 * 1024 * 1024 } });
 
   port = await freePort();
   service = createCatalogueServer({
@@ -100,10 +105,15 @@ beforeAll(async () => {
   await new Promise<void>((resolve) => service.listen(0, '127.0.0.1', resolve));
   const servicePort = (service.address() as AddressInfo).port;
 
-  // The shipped file, with only its two addresses changed.
+  // The shipped file, with only its addresses changed (127.0.0.2 stands for another client
+  // machine) and the time allowed for a request head shortened from 10 s to 2.
   const shipped = readFileSync(path.join(ROOT, 'deploy', 'nginx.conf'), 'utf8');
-  const conf = shipped.replace('server 127.0.0.1:8787;', `server 127.0.0.1:${servicePort};`).replace('listen 8080;', `listen 127.0.0.1:${port};`);
-  expect(conf).not.toBe(shipped);
+  const conf = shipped
+    .replace('server 127.0.0.1:8787 ', `server 127.0.0.1:${servicePort} `)
+    .replace('listen 8080;', `listen 127.0.0.1:${port}; listen 127.0.0.2:${port};`)
+    .replace('client_header_timeout 10s;', `client_header_timeout ${HEAD_TIMEOUT_S}s;`);
+  expect(conf).toContain(`127.0.0.1:${servicePort} max_conns=`);
+  expect(conf).toContain(`client_header_timeout ${HEAD_TIMEOUT_S}s;`);
   const prefix = path.join(tmp, 'nginx');
   cpSync(path.join(ROOT, 'deploy'), prefix, { recursive: true });
   writeFileSync(path.join(prefix, 'nginx.conf'), conf);
@@ -248,5 +258,82 @@ test('a catalogue edit reaches a client through the cache once max-age has passe
     expect((Date.now() - editedAt) / 1000).toBeLessThan(MAX_AGE + 2);
   } finally {
     quiet.mockRestore();
+  }
+}, 30_000);
+
+test.each<[string, string]>([
+  ['br;q=0, gzip', 'gzip'],
+  ['br;q=0', ''],
+  ['gzip;q=0, br', 'br'],
+  ['BR;Q=0.5', 'br'],
+  ['br;q=0.0, gzip;q=0.000', ''],
+  ['gzip;q=0.001', 'gzip'],
+  ['gzip, deflate, br, zstd', 'br'],
+  ['identity', ''],
+])('Accept-Encoding %j through nginx gets %j', async (accept, encoding) => {
+  const answer = await get(CATEGORIES, { 'Accept-Encoding': accept });
+  expect(answer.status).toBe(200);
+  expect(answer.headers['content-encoding'] ?? '').toBe(encoding);
+});
+
+/** Opens a connection to nginx from an address, and writes `bytes` on it. */
+function openFrom(from: string, bytes: string): Promise<Socket> {
+  return new Promise((resolve) => {
+    const socket = connect({ port, host: from, localAddress: from }, () => {
+      socket.write(bytes);
+      resolve(socket);
+    });
+    socket.on('error', () => resolve(socket));
+  });
+}
+
+test('nginx holds trickling clients from one address and lets them go, while shoppers elsewhere are answered', async () => {
+  const slow = await Promise.all(Array.from({ length: 500 }, () => openFrom('127.0.0.2', 'GET / HTTP/1.1\r\nHost: x\r\n')));
+  let closed = 0;
+  for (const socket of slow) socket.on('close', () => closed++);
+  const trickle = setInterval(() => {
+    for (const socket of slow) if (!socket.destroyed) socket.write(`X-Slow: ${Date.now()}\r\n`);
+  }, 300);
+  const before = serviceRequests;
+  try {
+    const answers = await Promise.all(Array.from({ length: 40 }, (_, i) => get(i % 2 === 0 ? PRODUCTS : CATEGORIES)));
+    expect(answers.map((a) => a.status)).toEqual(Array(40).fill(200));
+    expect(closed).toBe(0);
+    // None of them reached the service: it sees whole requests only.
+    expect(serviceRequests - before).toBeLessThanOrEqual(2);
+    // Past the time allowed for a head, every one is let go, trickle as it may.
+    const until = Date.now() + (HEAD_TIMEOUT_S + 10) * 1000;
+    while (closed < slow.length && Date.now() < until) await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(closed).toBe(slow.length);
+  } finally {
+    clearInterval(trickle);
+    for (const socket of slow) socket.destroy();
+  }
+}, 30_000);
+
+test('one address gets a limited number of requests going at once; another address is still answered', async () => {
+  const address = JSON.parse((await get(CATEGORIES)).text).data[1].icon as string;
+  const picture = new URL(address).pathname + new URL(address).search;
+  // Clients that ask for the large picture and never read it: each request stays open in nginx.
+  const holders = await Promise.all(
+    Array.from({ length: 80 }, async () => {
+      const socket = await openFrom('127.0.0.2', `GET ${picture} HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n`);
+      socket.pause();
+      return socket;
+    }),
+  );
+  try {
+    // Once the address has its share going, its next request is refused; the shopper elsewhere is not.
+    let refused = 0;
+    const until = Date.now() + 10_000;
+    while (refused === 0 && Date.now() < until) {
+      if ((await get(CATEGORIES, {}, '127.0.0.2')).status === 429) refused++;
+      else await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+    expect(refused).toBe(1);
+    expect((await get(CATEGORIES)).status).toBe(200);
+    expect((await get(picture)).body.length).toBe(32 * 1024 * 1024);
+  } finally {
+    for (const socket of holders) socket.destroy();
   }
 }, 30_000);
