@@ -146,7 +146,7 @@ async function main(): Promise<void> {
   writeFileSync(
     path.join(proxyPrefix, 'nginx.conf'),
     shipped
-      .replace('server 127.0.0.1:8787;', `server 127.0.0.1:${servicePort};`)
+      .replace('server 127.0.0.1:8787 ', `server 127.0.0.1:${servicePort} `)
       .replace('listen 8080;', `listen 127.0.0.1:${proxyPort};`)
       .replace('worker_processes auto;', `worker_processes ${NGINX_WORKERS};`),
   );
