@@ -70,14 +70,21 @@ export function originFor(host: string, port: number): string {
 /** Headers of every answer. */
 const BASE_HEADERS: Readonly<Record<string, string>> = COMMON_HEADERS;
 
+/** Those of the catalogue's answers and pictures: public and read-only, any page from any origin may read them. */
+const CATALOGUE_HEADERS: Readonly<Record<string, string>> = { ...COMMON_HEADERS, 'Access-Control-Allow-Origin': '*' };
+
+// The answers that carry CATALOGUE_HEADERS; marked as the request is routed, for every way it is answered.
+const catalogueAnswers = new WeakSet<ServerResponse>();
+const baseHeaders = (res: ServerResponse) => (catalogueAnswers.has(res) ? CATALOGUE_HEADERS : BASE_HEADERS);
+
 function send(req: IncomingMessage, res: ServerResponse, status: number, headers: Record<string, string>, body: Buffer | string): void {
   if (status === 204 || status === 304) {
-    res.writeHead(status, { ...BASE_HEADERS, ...headers });
+    res.writeHead(status, { ...baseHeaders(res), ...headers });
     res.end();
     return;
   }
   const bytes = typeof body === 'string' ? Buffer.from(body, 'utf8') : body;
-  res.writeHead(status, { ...BASE_HEADERS, ...headers, 'Content-Length': String(bytes.length) });
+  res.writeHead(status, { ...baseHeaders(res), ...headers, 'Content-Length': String(bytes.length) });
   if (req.method === 'HEAD') res.end();
   else res.end(bytes);
 }
@@ -392,6 +399,7 @@ export function createCatalogueServer(options: CatalogueServerOptions = {}): Ser
       connectionsCheckingInterval: Math.max(50, Math.min(1000, limits.headersTimeoutMs / 4)),
     },
     (req, res) => {
+      answering.set(req.socket, res);
       handle(req, res).catch((error: unknown) => {
         console.error('catalogue service:', error);
         if (res.headersSent) res.destroy();
@@ -424,7 +432,6 @@ export function createCatalogueServer(options: CatalogueServerOptions = {}): Ser
   // still going, gets no second one for bytes that follow; it is closed once its answer is out.
   const closing = new WeakSet<Socket>();
   const answering = new WeakMap<Socket, ServerResponse>();
-  server.on('request', (req: IncomingMessage, res: ServerResponse) => answering.set(req.socket, res));
   let openPictures = 0;
 
   server.on('clientError', (error: NodeJS.ErrnoException, socket: Socket) => {
@@ -530,7 +537,7 @@ export function createCatalogueServer(options: CatalogueServerOptions = {}): Ser
     const body = packedBody ?? answer.text;
     let head = answer.heads.get(encoding);
     if (head === undefined) {
-      head = { ...BASE_HEADERS, ...headers, ETag: representationTag(answer.tag, encoding), 'Content-Length': String(body.length) };
+      head = { ...CATALOGUE_HEADERS, ...headers, ETag: representationTag(answer.tag, encoding), 'Content-Length': String(body.length) };
       if (encoding !== null) head['Content-Encoding'] = encoding;
       answer.heads.set(encoding, head);
     }
@@ -549,7 +556,7 @@ export function createCatalogueServer(options: CatalogueServerOptions = {}): Ser
       ETag: picture.etag,
     };
     if (etagMatches(req.headers['if-none-match'], picture.etag)) return send(req, res, 304, headers, Buffer.alloc(0));
-    const head = { ...BASE_HEADERS, ...headers, 'Content-Length': String(picture.size) };
+    const head = { ...CATALOGUE_HEADERS, ...headers, 'Content-Length': String(picture.size) };
     if (req.method === 'HEAD') {
       res.writeHead(200, head);
       res.end();
@@ -584,10 +591,9 @@ export function createCatalogueServer(options: CatalogueServerOptions = {}): Ser
     const queryAt = target.indexOf('?');
     const rawPath = queryAt < 0 ? target : target.slice(0, queryAt);
     const rawQuery = queryAt < 0 ? '' : target.slice(queryAt + 1);
-    // The catalogue is public and read-only: any page, from any origin, may read its answers
-    // (errors included) and its pictures. The web page and its files say nothing of the kind.
+    // Other origins may read the catalogue's answers (errors included) and its pictures; the web page and its files, not.
     const pictures = rawPath.startsWith('/images/') || rawPath.startsWith('/pictures/');
-    if (pictures || rawPath === '/quillmart' || rawPath.startsWith('/quillmart/')) res.setHeader('Access-Control-Allow-Origin', '*');
+    if (pictures || rawPath === '/quillmart' || rawPath.startsWith('/quillmart/')) catalogueAnswers.add(res);
 
     const refused = refusal(req, limits);
     if (refused !== null) {
