@@ -599,8 +599,14 @@ class TagCheck extends Transform {
   }
 }
 
-/** A picture file's bytes as they were tagged, from one descriptor opened now; null when it is another file or changed. */
-async function openTagged(file: PictureFile): Promise<Readable | null> {
+/** A picture of at most one piece of a stream is read in one go and checked before it is sent. */
+const ONE_PIECE = 64 * 1024;
+
+/**
+ * A picture file's bytes as they were tagged, from one descriptor opened now: in one piece for
+ * a small picture, else a stream; null when the file is another one, or changed.
+ */
+async function openTagged(file: PictureFile): Promise<Buffer | Readable | null> {
   let handle: FileHandle;
   try {
     handle = await fs.open(file.file, SERVE_FLAGS);
@@ -612,11 +618,21 @@ async function openTagged(file: PictureFile): Promise<Readable | null> {
       await handle.close();
       return null;
     }
+    if (file.size <= ONE_PIECE) {
+      // One byte more than the size: a file that grew since is seen as such.
+      const buffer = Buffer.allocUnsafe(file.size + 1);
+      const { bytesRead } = await handle.read(buffer, 0, buffer.length, 0);
+      await handle.close();
+      const bytes = buffer.subarray(0, bytesRead);
+      return bytesRead === file.size && createHash('sha256').update(bytes).digest('base64url').slice(0, CONTENT_TAG_LENGTH) === file.hash
+        ? bytes
+        : null;
+    }
   } catch {
     await handle.close().catch(() => {});
     return null;
   }
-  const source = handle.createReadStream({ highWaterMark: 64 * 1024 });
+  const source = handle.createReadStream({ highWaterMark: ONE_PIECE });
   const checked = new TagCheck(file.hash, file.size);
   source.on('error', (error) => checked.destroy(error));
   checked.on('close', () => source.destroy());

@@ -152,9 +152,9 @@ describe('pictures changed while they are served', () => {
   test('a picture rewritten in place, and replaced, never goes out under a tag of other bytes', async () => {
     const picture = path.join(dir, PICTURE);
     const first = readFileSync(picture);
-    // Two other forms: one as long as the first, one longer.
+    // Two other forms: one as long as the first, one longer than what is sent in one piece (64 kB).
     const same = Buffer.from(first.map((byte, i) => (i > 64 ? byte ^ 0x5a : byte)));
-    const longer = Buffer.concat([first, first]);
+    const longer = Buffer.concat(Array(8).fill(first));
     writeFileSync(path.join(tmp, 'same.png'), same);
     writeFileSync(path.join(tmp, 'longer.png'), longer);
     const catalogue = await openCatalogueFolder(dir, { log: () => {}, pollMs: 50, settleMs: 5 });
