@@ -3,9 +3,9 @@
 // many times at once, from a service in a process of its own.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { cpSync, mkdtempSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { Agent, request as httpRequest, type IncomingHttpHeaders, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { connect, type AddressInfo, type Socket } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { config } from '../../src/Helpers/config';
@@ -185,6 +185,76 @@ describe('pictures changed while they are served', () => {
       await stop(server);
     }
   }, 30_000);
+
+  test('a picture replaced answers 503 under its old address until the next version names it anew', async () => {
+    // No watching or polling of its own here: the version changes when the test says.
+    const catalogue = await openCatalogueFolder(dir, { log: () => {}, pollMs: 60_000, settleMs: 60_000 });
+    const { server, port } = await serve(catalogue);
+    try {
+      const icon = () => (JSON.parse(catalogue.current().envelopes('http://h').categories).data[1].icon as string).slice('http://h'.length);
+      const old = icon();
+      expect((await fetch(port, old)).status).toBe(200);
+      const picture = path.join(dir, PICTURE);
+      const next = Buffer.concat([readFileSync(picture), Buffer.from('nova versão')]);
+      writeFileSync(`${picture}.new`, next);
+      renameSync(`${picture}.new`, picture);
+
+      const meanwhile = await fetch(port, old);
+      expect([meanwhile.status, meanwhile.headers['cache-control'], meanwhile.headers['retry-after']]).toEqual([503, 'no-store', '1']);
+      await catalogue.settled();
+      const renewed = icon();
+      expect(renewed).not.toBe(old);
+      const answer = await fetch(port, renewed);
+      expect([answer.status, answer.body.equals(next), answer.headers.etag]).toEqual([200, true, `"${contentTag(next)}"`]);
+      expect(answer.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    } finally {
+      catalogue.close?.();
+      await stop(server);
+    }
+  });
+
+  test('pictures being sent at once have a limit: one past it is refused for now, and served once one is done', async () => {
+    writeFileSync(path.join(dir, PICTURE), Buffer.alloc(16 * 1024 * 1024, 3));
+    const catalogue = await openCatalogueFolder(dir, { log: () => {} });
+    const server = createCatalogueServer({ catalogue, origin: 'http://h', limits: { maxOpenPictures: 2 } });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    const port = (server.address() as AddressInfo).port;
+    const target = `/${PICTURE}`;
+    // Two clients that ask and never read: their pictures stay open.
+    const holders = await Promise.all(
+      [0, 1].map(
+        () =>
+          new Promise<Socket>((resolve) => {
+            const socket = connect(port, '127.0.0.1', () => {
+              socket.pause();
+              socket.write(`GET ${target} HTTP/1.1\r\nHost: h\r\n\r\n`);
+              resolve(socket);
+            });
+          }),
+      ),
+    );
+    try {
+      let refused: Fetched | null = null;
+      for (let tries = 0; refused === null && tries < 200; tries++) {
+        const answer = await fetch(port, `${target}?x=${tries}`);
+        if (answer.status === 503) refused = answer;
+        else await new Promise((resolve) => setTimeout(resolve, 20));
+      }
+      expect(refused).not.toBeNull();
+      expect([refused!.headers['cache-control'], refused!.headers['retry-after']]).toEqual(['no-store', '1']);
+      holders[0].destroy();
+      let served = 0;
+      for (let tries = 0; served === 0 && tries < 200; tries++) {
+        if ((await fetch(port, target)).status === 200) served++;
+        else await new Promise((resolve) => setTimeout(resolve, 20));
+      }
+      expect(served).toBe(1);
+    } finally {
+      for (const socket of holders) socket.destroy();
+      catalogue.close?.();
+      await stop(server);
+    }
+  });
 
   test('a picture over the limit refuses the folder, naming it', async () => {
     writeFileSync(path.join(dir, PICTURE), Buffer.alloc(3 * 1024 * 1024, 1));
