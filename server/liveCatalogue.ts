@@ -32,7 +32,7 @@ export interface LiveCatalogueOptions {
 /**
  * Reads folders in a worker thread of its own, one at a time: parsing and checking tens of
  * megabytes of JSON takes seconds, which the answers never wait for. The thread is started
- * with the first read and does not keep the process alive.
+ * with the first read, and keeps the process alive only while it reads.
  */
 class FolderReader {
   private worker: Worker | null = null;
@@ -44,10 +44,10 @@ class FolderReader {
     const typescript = path.extname(__filename) === '.ts';
     const entry = path.join(__dirname, `folderWorker${typescript ? '.ts' : '.js'}`);
     const worker = new Worker(`${typescript ? "require('tsx/cjs');" : ''}require(${JSON.stringify(entry)});`, { eval: true });
-    worker.unref();
     worker.on('message', (message: { id: number; result?: ContentsResult; error?: string }) => {
       const job = this.waiting.get(message.id);
       this.waiting.delete(message.id);
+      if (this.waiting.size === 0) worker.unref();
       if (message.result !== undefined) job?.resolve(message.result);
       else job?.reject(new Error(message.error ?? 'the folder could not be read'));
     });
@@ -66,6 +66,7 @@ class FolderReader {
     const id = this.next++;
     const result = await new Promise<ContentsResult>((resolve, reject) => {
       this.waiting.set(id, { resolve, reject });
+      this.worker!.ref();
       this.worker!.postMessage({ id, dir, limits });
     });
     const { contents, ...report } = result;
