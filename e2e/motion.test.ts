@@ -140,13 +140,23 @@ async function inputAtEveryIdleMoment(page: Page, type: 'keydown' | 'scroll') {
 /** How many idle moments after a quiet second input has met so far. */
 const idleMomentsPutOff = (page: Page) => page.evaluate(() => (window as unknown as { __input: { putOff: number } }).__input.putOff);
 
+/** Waits until input has met `count` more such moments, or the details' code has come meanwhile (which the caller rules out). */
+async function idleMomentsPass(page: Page, count: number): Promise<void> {
+  const before = await idleMomentsPutOff(page);
+  await expect
+    .poll(async () => (await detailsFetchedAt(page)) !== null || (await idleMomentsPutOff(page)) >= before + count, {
+      message: `${count} idle moments put off by input`,
+      timeout: 15_000,
+    })
+    .toBe(true);
+}
+
 test("the details screen's code waits while keys come, and comes a second after the last", async ({ page }) => {
   await inputAtEveryIdleMoment(page, 'keydown');
   await page.goto('/');
   await expect(cards(page).first()).toBeVisible({ timeout: OPENING_TIMEOUT_MS });
   // The page has come to an idle moment after a quiet second more than once, and met a key each time.
-  const before = await idleMomentsPutOff(page);
-  await expect.poll(() => idleMomentsPutOff(page), { timeout: 15_000 }).toBeGreaterThanOrEqual(before + 3);
+  await idleMomentsPass(page, 3);
   expect(await detailsFetchedAt(page)).toBeNull();
   const lastKeyAt = await page.evaluate(() => (window as unknown as { stopInput: () => number }).stopInput());
   await expect.poll(() => detailsFetchedAt(page), { timeout: 15_000 }).not.toBeNull();
@@ -160,8 +170,7 @@ test("the first press of a card fetches the details screen's code, and the tap o
   await page.goto('/');
   const card = page.locator(`[data-testid^="${CARD_PREFIX}"]`).first();
   await expect(card).toBeVisible({ timeout: OPENING_TIMEOUT_MS });
-  const before = await idleMomentsPutOff(page);
-  await expect.poll(() => idleMomentsPutOff(page), { timeout: 15_000 }).toBeGreaterThanOrEqual(before + 2);
+  await idleMomentsPass(page, 2);
   expect(await detailsFetchedAt(page)).toBeNull();
   await card.click();
   await expect.poll(() => detailsFetchedAt(page)).not.toBeNull();
