@@ -1,6 +1,8 @@
 // The catalogue client's one way out: a plain GET that hands back the status, the
 // headers and the body's bytes. The app uses the platform's fetch; tests swap in
 // Node's own client so that they reach real local servers.
+import { catalogueRequest } from './httpCache';
+
 export interface HttpResponse {
   status: number;
   /** Header names in lower case. */
@@ -11,7 +13,7 @@ export interface HttpResponse {
 export type HttpGet = (url: string) => Promise<HttpResponse>;
 
 export const fetchGet: HttpGet = async (url) => {
-  const response = await fetch(url);
+  const response = await fetch(url, catalogueRequest);
   const headers: Record<string, string> = {};
   response.headers.forEach((value, name) => {
     headers[name.toLowerCase()] = value;
