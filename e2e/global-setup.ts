@@ -13,7 +13,8 @@ export const SERVICE_PID_ENV = 'QUILLMART_E2E_SERVICE_PID';
 const root = path.resolve(__dirname, '..');
 // QUILLMART_E2E_WORK_DIR lets two runs on one machine keep their builds apart.
 const workDir = process.env.QUILLMART_E2E_WORK_DIR ?? path.join(__dirname, '.web-build');
-const webDir = path.join(workDir, 'app');
+/** The web build the journeys' service serves. */
+export const webDir = path.join(workDir, 'app');
 const serviceLog = path.join(workDir, 'service.log');
 const READY_LINE = /^Quillmart catalogue service on (http:\/\/\S+)$/;
 

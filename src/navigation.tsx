@@ -1,4 +1,4 @@
-import React, { lazy } from 'react';
+import React from 'react';
 import { View } from 'react-native';
 import { createStackNavigator, type StackNavigationOptions, type StackScreenProps } from '@react-navigation/stack';
 import { DefaultTheme, useIsFocused } from '@react-navigation/native';
@@ -8,16 +8,16 @@ import { cardTransitions } from '@/Platform/cardTransitions';
 import type { CardTiming } from '@/Platform/cardTransitions.types';
 import { useEscapeKey } from '@/Platform/keyboard';
 import { ScreenFrame } from '@/Platform/ScreenFrame';
-import { loadDetails, purchaseScreens } from '@/Platform/detailsScreen';
+import { detailsScreens, purchaseScreens } from '@/Platform/detailsScreen';
 import type { StackParams } from './navigationTypes';
 import { HomePage } from '@/Modules/Home/HomePage';
 import { CartPage } from '@/Modules/Cart/CartPage';
 
 // On the web the details screen and its carousel come in a bundle of their own, fetched
 // once the product list has been idle a while (or at the first tap that needs it), so that
-// the first screen starts sooner.
-const DetailsProductPage = lazy(() => loadDetails().then((module) => ({ default: module.DetailsProductPage })));
-const ImagePage = lazy(() => loadDetails().then((module) => ({ default: module.ImagePage })));
+// the first screen starts sooner; a screen whose bundle does not come closes again and leaves
+// the one under it as it was.
+const { DetailsProductPage, ImagePage } = detailsScreens;
 // The purchase screens likewise, after the details screen's code; phones have them at once.
 const { ChackoutPage, LoadingPage, ThankYouPage } = purchaseScreens;
 

@@ -1,0 +1,112 @@
+// A journey's own catalogue service, in the test's process, serving a copy of the journeys' web
+// build: what it was asked can be read, and the build under it can be swapped for another (a
+// deploy under an open page). The copy has the service's own address in place of the shared
+// service's, which the build has inlined; a copy made as another version has every script under a
+// new name, and each script notes its version in the page as it runs.
+import { createHash } from 'node:crypto';
+import { cpSync, mkdtempSync, readFileSync, readdirSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import type { Server } from 'node:http';
+import os from 'node:os';
+import path from 'node:path';
+import { createCatalogueServer } from '../server/app';
+import { freePort, webDir } from './global-setup';
+
+const SCRIPTS = path.join('_expo', 'static', 'js', 'web');
+const HASHED = /-([0-9a-f]{32})\.js$/;
+/** Where each script of a version made here notes that version as it runs. */
+export const VERSIONS_GLOBAL = '__quillmartVersions';
+
+function filesUnder(dir: string): string[] {
+  return readdirSync(dir, { recursive: true, encoding: 'utf8' })
+    .map((name) => path.join(dir, name))
+    .filter((file) => statSync(file).isFile());
+}
+
+/**
+ * A copy of the journeys' build in a folder of its own, calling the catalogue at `host`; with a
+ * `version`, its scripts renamed and marked as that version's.
+ */
+export function copyBuild(host: string, sharedHost: string, version?: string): string {
+  const dir = mkdtempSync(path.join(os.tmpdir(), 'quillmart-build-'));
+  cpSync(webDir, dir, { recursive: true });
+  const renamed = new Map<string, string>();
+  for (const file of filesUnder(dir)) {
+    // The precompressed forms would be of the files before these changes: the service compresses as it serves.
+    if (/\.(br|gz)$/.test(file)) rmSync(file);
+  }
+  if (version !== undefined) {
+    for (const file of filesUnder(path.join(dir, SCRIPTS))) {
+      const hash = HASHED.exec(file)?.[1];
+      if (hash === undefined) continue;
+      const newHash = createHash('md5').update(`${version} ${hash}`).digest('hex');
+      const mark = `\n;(globalThis.${VERSIONS_GLOBAL}=globalThis.${VERSIONS_GLOBAL}||[]).push(${JSON.stringify(version)});\n`;
+      writeFileSync(file, readFileSync(file, 'utf8') + mark);
+      const renamedFile = file.replace(HASHED, `-${newHash}.js`);
+      renameSync(file, renamedFile);
+      renamed.set(path.basename(file), path.basename(renamedFile));
+    }
+  }
+  for (const file of filesUnder(dir)) {
+    if (!/\.(js|html|json|webmanifest)$/.test(file)) continue;
+    let text = readFileSync(file, 'utf8');
+    const before = text;
+    text = text.split(sharedHost).join(host);
+    for (const [from, to] of renamed) text = text.split(from).join(to);
+    if (text !== before) writeFileSync(file, text);
+  }
+  return dir;
+}
+
+export interface OwnService {
+  url: string;
+  /** The folder the service serves. */
+  dir: string;
+  /** Every request's method and target, in order. */
+  requests: { target: string; ifNoneMatch: string | undefined; status: number }[];
+  /** A copy of the build for this service, as another version. */
+  version(name: string): string;
+  /** Replaces the files the service serves with those of another folder, as a deploy does. */
+  deploy(from: string): void;
+  close(): Promise<void>;
+}
+
+/** A service of the journey's own on a free port, serving a copy of the build made for it (`version`: as that version). */
+export async function ownService(sharedUrl: string, version?: string): Promise<OwnService> {
+  const port = await freePort();
+  const host = `127.0.0.1:${port}`;
+  const sharedHost = new URL(sharedUrl).host;
+  const dir = copyBuild(host, sharedHost, version);
+  const copies = [dir];
+  const server: Server = createCatalogueServer({ webDir: dir });
+  const requests: OwnService['requests'] = [];
+  server.prependListener('request', (req, res) => {
+    const entry = { target: req.url ?? '', ifNoneMatch: req.headers['if-none-match'], status: 0 };
+    requests.push(entry);
+    res.once('finish', () => {
+      entry.status = res.statusCode;
+    });
+  });
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, '127.0.0.1', () => resolve());
+  });
+  return {
+    url: `http://${host}`,
+    dir,
+    requests,
+    version(name) {
+      const copy = copyBuild(host, sharedHost, name);
+      copies.push(copy);
+      return copy;
+    },
+    deploy(from) {
+      for (const entry of readdirSync(dir)) rmSync(path.join(dir, entry), { recursive: true, force: true });
+      cpSync(from, dir, { recursive: true });
+    },
+    async close() {
+      server.closeAllConnections();
+      await new Promise<void>((resolve) => server.close(() => resolve()));
+      for (const copy of copies) rmSync(copy, { recursive: true, force: true });
+    },
+  };
+}
