@@ -73,9 +73,14 @@ const BASE_HEADERS: Readonly<Record<string, string>> = COMMON_HEADERS;
 /** Those of the catalogue's answers and pictures: public and read-only, any page from any origin may read them. */
 const CATALOGUE_HEADERS: Readonly<Record<string, string>> = { ...COMMON_HEADERS, 'Access-Control-Allow-Origin': '*' };
 
-// The answers that carry CATALOGUE_HEADERS; marked as the request is routed, for every way it is answered.
-const catalogueAnswers = new WeakSet<ServerResponse>();
-const baseHeaders = (res: ServerResponse) => (catalogueAnswers.has(res) ? CATALOGUE_HEADERS : BASE_HEADERS);
+// An answer that carries CATALOGUE_HEADERS is marked as its request is routed, for every way it
+// is then answered; a connection knows its latest answer. Plain properties: a weak collection
+// per request costs the busiest answers a few per cent.
+const CATALOGUE = Symbol('catalogue answer');
+const LATEST = Symbol('latest answer');
+type Marked = ServerResponse & { [CATALOGUE]?: true };
+type Answered = Socket & { [LATEST]?: ServerResponse };
+const baseHeaders = (res: Marked) => (res[CATALOGUE] === true ? CATALOGUE_HEADERS : BASE_HEADERS);
 
 function send(req: IncomingMessage, res: ServerResponse, status: number, headers: Record<string, string>, body: Buffer | string): void {
   if (status === 204 || status === 304) {
@@ -399,7 +404,7 @@ export function createCatalogueServer(options: CatalogueServerOptions = {}): Ser
       connectionsCheckingInterval: Math.max(50, Math.min(1000, limits.headersTimeoutMs / 4)),
     },
     (req, res) => {
-      answering.set(req.socket, res);
+      (req.socket as Answered)[LATEST] = res;
       handle(req, res).catch((error: unknown) => {
         console.error('catalogue service:', error);
         if (res.headersSent) res.destroy();
@@ -431,11 +436,10 @@ export function createCatalogueServer(options: CatalogueServerOptions = {}): Ser
   // One request gets one answer: a connection whose answer said it closes, or whose answer is
   // still going, gets no second one for bytes that follow; it is closed once its answer is out.
   const closing = new WeakSet<Socket>();
-  const answering = new WeakMap<Socket, ServerResponse>();
   let openPictures = 0;
 
   server.on('clientError', (error: NodeJS.ErrnoException, socket: Socket) => {
-    const inFlight = answering.get(socket);
+    const inFlight = (socket as Answered)[LATEST];
     if (inFlight !== undefined && !inFlight.writableFinished) {
       inFlight.once('finish', () => socket.destroy());
       inFlight.once('close', () => socket.destroy());
@@ -593,7 +597,7 @@ export function createCatalogueServer(options: CatalogueServerOptions = {}): Ser
     const rawQuery = queryAt < 0 ? '' : target.slice(queryAt + 1);
     // Other origins may read the catalogue's answers (errors included) and its pictures; the web page and its files, not.
     const pictures = rawPath.startsWith('/images/') || rawPath.startsWith('/pictures/');
-    if (pictures || rawPath === '/quillmart' || rawPath.startsWith('/quillmart/')) catalogueAnswers.add(res);
+    if (pictures || rawPath === '/quillmart' || rawPath.startsWith('/quillmart/')) (res as Marked)[CATALOGUE] = true;
 
     const refused = refusal(req, limits);
     if (refused !== null) {
