@@ -29,6 +29,21 @@ const REAL_TEXT = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
 
 const integer = (value: number | null): JsonValue => (value === null ? null : BigInt(value));
 
+/**
+ * The texts of one answer, each kept once: a catalogue repeats its category names, its
+ * accessories and its picture addresses from product to product, and every copy the answer
+ * came with would otherwise stay in memory as long as its record.
+ */
+export type SharedTexts = Map<string, string>;
+
+function shared<T extends string | null>(texts: SharedTexts | undefined, text: T): T {
+  if (text === null || texts === undefined) return text;
+  const kept = texts.get(text);
+  if (kept !== undefined) return kept as T;
+  texts.set(text, text);
+  return text;
+}
+
 export class ProductListData {
   private constructor(
     readonly productID: number | null,
@@ -61,20 +76,21 @@ export class ProductListData {
     return result;
   }
 
-  static fromJson(map: JsonObject): ProductListData {
+  /** With `texts`, equal texts of the records decoded with the same map are one string. */
+  static fromJson(map: JsonObject, texts?: SharedTexts): ProductListData {
     return new ProductListData(
       readInteger(map, 'productID', PRODUCT),
       readInteger(map, 'productType', PRODUCT),
       readInteger(map, 'productCategoryID', PRODUCT),
       readString(map, 'productName', PRODUCT),
       readString(map, 'productDescription', PRODUCT),
-      readString(map, 'productAccessories', PRODUCT),
-      readString(map, 'productThumb', PRODUCT),
+      shared(texts, readString(map, 'productAccessories', PRODUCT)),
+      shared(texts, readString(map, 'productThumb', PRODUCT)),
       ProductListData.checkDouble(readAny(map, 'productRating'), 'productRating'),
       ProductListData.checkDouble(readAny(map, 'productPrice'), 'productPrice'),
       readInteger(map, 'productParcel', PRODUCT),
-      readString(map, 'productCategory', PRODUCT),
-      readArray(map, 'productImages', PRODUCT, expectString),
+      shared(texts, readString(map, 'productCategory', PRODUCT)),
+      readArray(map, 'productImages', PRODUCT, texts === undefined ? expectString : (element, where) => shared(texts, expectString(element, where))),
     );
   }
 
@@ -104,10 +120,11 @@ export class ProductList {
   ) {}
 
   static fromJson(map: JsonObject): ProductList {
+    const texts: SharedTexts = new Map();
     return new ProductList(
       readBoolean(map, 'status', ENVELOPE),
       readString(map, 'msg', ENVELOPE),
-      readOptionalArray(map, 'data', ENVELOPE, (element, where) => ProductListData.fromJson(expectObject(element, where))),
+      readOptionalArray(map, 'data', ENVELOPE, (element, where) => ProductListData.fromJson(expectObject(element, where), texts)),
     );
   }
 

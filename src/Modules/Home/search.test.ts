@@ -29,12 +29,44 @@ describe('searchOf', () => {
     expect(searchOf(products)).toBe(search);
   });
 
-  test('texts read when the list was prepared: a search never lower-cases a product again', () => {
-    const list = records([{ id: 9, name: 'Cadeira' }]);
+  test.each([
+    ['AÇAÍ', [1]],
+    ['caneca a', [1]],
+    ['(2 m) [usb]*', [5]],
+    ['.', [5]],
+    ['[', [5]],
+    // Lower-cased, İ is i and a combining dot; µ is no Greek μ, nor ſ an s; a final Σ is ς.
+    ['i̇stan', [6]],
+    ['istan', []],
+    ['μ', []],
+    ['µl', [7]],
+    ['ss', []],
+    ['ſſ', [7]],
+    ['οδος', [8]],
+    ['οδοσ', []],
+    ['ΟΔΟΣ', [8]],
+    ['“edição”', [8]],
+  ])('searching %j finds %j, as the lower-cased texts compare', (value, expected) => {
+    const list = records([
+      { id: 1, name: 'Caneca Açaí', description: 'Porcelana' },
+      { id: 5, name: 'Cabo (2 m) [USB]*.', category: 'Eletrônicos' },
+      { id: 6, name: 'Lenço', description: 'İstanbul' },
+      { id: 7, name: 'Copo 250 µl', description: 'Maſſa' },
+      { id: 8, name: 'Mapa', description: 'Guia “Edição” ΟΔΟΣ', category: 'Livros' },
+    ]);
+    expect(ids(searchOf(list).search(value).products)).toEqual(expected);
+  });
+
+  test('every letter of Latin-1 and Latin Extended-A finds what its lower-cased form does', () => {
+    const characters = Array.from({ length: 0x180 - 0x20 }, (_, i) => String.fromCharCode(0x20 + i)).filter((c) => c !== '\x7f');
+    const list = records(characters.map((character, i) => ({ id: i + 1, name: `<${character}>`, description: null, category: null })));
     const search = searchOf(list);
-    // Records never change; were a search to read them again, it would find this.
-    Object.defineProperty(list[0], 'productName', { get: () => 'Mesa' });
-    expect(ids(search.search('cadeira').products)).toEqual([9]);
-    expect(ids(search.search('mesa').products)).toEqual([]);
+    const wrong: string[] = [];
+    for (const wanted of characters) {
+      const expected = list.filter((product) => product.productName!.toLowerCase().includes(wanted.toLowerCase()));
+      const found = search.search(wanted).products;
+      if (found.length !== expected.length || found.some((product, i) => product !== expected[i])) wrong.push(wanted);
+    }
+    expect(wrong).toEqual([]);
   });
 });

@@ -30,6 +30,9 @@ export function startProducts(): void {
       const list = productListOf(answer);
       // The whole catalogue is what the shell's first list searches.
       if (list.data !== null) searchOf(list.data);
+      // The started call is remembered for as long as the app runs, and with it this answer:
+      // of its products it keeps the records alone, not the maps they were decoded from.
+      delete answer.data;
     })
     // Whoever takes the answer decodes it again and meets the same error.
     .catch(() => undefined);
