@@ -25,14 +25,28 @@ export interface PreparedSearch {
 // letters of Latin-1 and Latin Extended-A, and for any character no case mapping changes, the
 // pattern's matching is exactly that of the lower-cased texts; a text or a search holding any
 // other character (µ, İ, ı, ſ, Greek, Cyrillic...) is compared lower-cased, as written.
-const MAYBE_CASED = /[^\0-\u00b4\u00b6-\u012f\u0132-\u017e]/g;
+// Punctuation (U+2000 to U+206F) and currency signs (U+20A0 to U+20CF) have no case either.
+const MAYBE_CASED = /[^\0-\u00b4\u00b6-\u012f\u0132-\u017e\u2000-\u206f\u20a0-\u20cf]/g;
+
+// Whether each character met so far is one no case mapping changes: a few hundred at most in a
+// catalogue, however large.
+const caseless = new Map<number, boolean>();
+
+function isCaseless(code: number): boolean {
+  let verdict = caseless.get(code);
+  if (verdict === undefined) {
+    const character = String.fromCodePoint(code);
+    verdict = character.toLowerCase() === character && character.toUpperCase() === character;
+    caseless.set(code, verdict);
+  }
+  return verdict;
+}
 
 function isPlain(text: string): boolean {
   MAYBE_CASED.lastIndex = 0;
   for (let match = MAYBE_CASED.exec(text); match !== null; match = MAYBE_CASED.exec(text)) {
     const code = text.codePointAt(match.index)!;
-    const character = String.fromCodePoint(code);
-    if (character.toLowerCase() !== character || character.toUpperCase() !== character) return false;
+    if (!isCaseless(code)) return false;
     // A character beyond the 16-bit range is read whole, not as two halves.
     if (code > 0xffff) MAYBE_CASED.lastIndex = match.index + 2;
   }
