@@ -52,6 +52,8 @@ describe('the product list asked as the app starts', () => {
     const records = await startedProductList()!;
     expect(productListOf(answer)).toBe(records);
     expect(records.data!.map((product) => product.productID)).toEqual([7]);
+    // The answer, kept as long as the app runs, keeps its envelope but no longer its products' maps.
+    expect(answer).toEqual({ status: true, msg: '' });
   });
 
   test('nothing started: nothing to take, and the list asks itself', () => {
