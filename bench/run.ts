@@ -78,7 +78,7 @@ const baseline = medianPerKeystroke((value) => {
 const search = medianPerKeystroke((value) => searchProducts(products, value));
 report('search keystroke, 10,000 products (median)', search, baseline, 'names-only lower-case loop', 2);
 console.log(
-  `  target ≤ 4 ms per keystroke: ${search <= 4 ? 'met' : 'MISSED'}; the first keystroke, which lower-cases every text once, took ${firstKeystroke.toFixed(2)} ms`,
+  `  target ≤ 4 ms per keystroke: ${search <= 4 ? 'met' : 'MISSED'}; the first keystroke, which prepares the list (its products with a card, and those whose texts are compared lower-cased), took ${firstKeystroke.toFixed(2)} ms`,
 );
 
 // The table store: saveData then readData of a 1,000-entry table, against two floors in the

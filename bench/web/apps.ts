@@ -2,11 +2,16 @@
 // into the benchmark's temporary folder and served by its own catalogue service.
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { createWriteStream, existsSync, mkdirSync, readFileSync, renameSync, symlinkSync, writeFileSync } from 'node:fs';
-import { readdir } from 'node:fs/promises';
+import { cp, readdir, readFile, writeFile } from 'node:fs/promises';
 import http from 'node:http';
 import path from 'node:path';
 import readline from 'node:readline';
 import { precompressFolder } from '../../scripts/precompress';
+import { SPLASH_PICTURE, scriptHash, splashMarkup } from '../../scripts/staticSplash';
+import { SCRIPT_HASHES_FILE } from '../../server/edges';
+import { HAND_OVER_MS } from '../../src/Modules/Splash/splashLook';
+import { EARLY_WORKER_SCRIPT } from '../../src/Platform/catalogueWorker/workerFile';
+import { STATIC_SPLASH_ID } from '../../src/Platform/page.types';
 import { config } from '../../src/Helpers/config';
 import { freePort } from '../../e2e/global-setup';
 import { isStopping, killNow, onCleanup, stopProcess } from './cleanup';
@@ -154,6 +159,31 @@ export async function buildYardstick(name: Yardstick, outDir: string, work: stri
     },
     work,
   );
+  await precompressFolder(outDir);
+}
+
+/**
+ * A copy of the build in `fromDir` behind the app's own static splash, which the page takes away
+ * two seconds after it was shown, as the app's splash hands over: the yardstick for a Speed Index
+ * that counts the splash's seconds. The page starts no catalogue worker (it has none).
+ */
+export async function behindSplash(fromDir: string, outDir: string): Promise<void> {
+  await cp(fromDir, outDir, { recursive: true });
+  const page = path.join(outDir, 'index.html');
+  const [html, svg] = await Promise.all([readFile(page, 'utf8'), readFile(SPLASH_PICTURE, 'utf8')]);
+  const { head, body } = splashMarkup(svg);
+  const worker = `<script>${EARLY_WORKER_SCRIPT}</script>`;
+  if (!body.includes(worker)) throw new Error("web bench: the static splash's markup no longer starts the catalogue worker as expected");
+  const handOver = `setTimeout(function(){var s=document.getElementById("${STATIC_SPLASH_ID}");if(s)s.remove()},${HAND_OVER_MS})`;
+  const headEnd = html.search(/<\/head>/i);
+  const bodyTag = /<body(\s[^>]*)?>/i.exec(html);
+  if (headEnd < 0 || bodyTag === null) throw new Error(`web bench: ${page} has no head and body to put the splash in`);
+  const bodyStart = bodyTag.index + bodyTag[0].length;
+  const written =
+    html.slice(0, headEnd) + head + html.slice(headEnd, bodyStart) + body.replace(worker, `<script>${handOver}</script>`) + html.slice(bodyStart);
+  await writeFile(page, written);
+  const inline = [...written.matchAll(/<script(?![^>]*\ssrc=)[^>]*>([\s\S]*?)<\/script>/gi)].map((m) => m[1]);
+  await writeFile(path.join(outDir, SCRIPT_HASHES_FILE), `${JSON.stringify({ 'index.html': inline.map(scriptHash) }, null, 2)}\n`);
   await precompressFolder(outDir);
 }
 

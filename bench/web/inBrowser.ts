@@ -1,7 +1,7 @@
 // The figures taken inside a phone-sized Chromium (the journeys' settings) with the CPU slowed
 // down four times through the DevTools protocol. The first product of a load is timed in a page
 // that DevTools watches alone (see quietPage.ts); the keys and the scroll through Playwright.
-import type { Browser, BrowserContext, Page } from '@playwright/test';
+import type { Browser, BrowserContext, CDPSession, Page } from '@playwright/test';
 import { phone } from '../../e2e/playwright.config';
 import { config } from '../../src/Helpers/config';
 import { HAND_OVER_MS } from '../../src/Modules/Splash/splashLook';
@@ -12,10 +12,17 @@ import type { QuietBrowser } from './quietPage';
 
 export const CPU_SLOWDOWN = 4;
 export const PRODUCTS = 10_000;
+/** The larger catalogue: the first product, the keys, the scroll and the heap again. */
+export const MORE_PRODUCTS = 50_000;
 const SCREENS = 20;
 export const SCROLL_PX_PER_SECOND = 1000;
 // Per page load; each pass starts again from the top.
 export const SCROLL_PASSES = 2;
+/** A fling: the same 20 screens at the speed of a shopper's swipe down a long list. */
+export const FLING_PX_PER_SECOND = 4000;
+export const FLING_PASSES = 3;
+/** Opens and closes of a product's details, in one load of the service's catalogue. */
+export const DETAILS_VISITS = 50;
 // Narrowing to one product and back (each of these keys changes what the list shows), then a
 // word every product has and back (the list shows the same cards throughout).
 const NARROWING = [...'1234', ...Array(4).fill('Backspace')] as string[];
@@ -40,6 +47,21 @@ export interface LargeCatalogue {
   /** For each key that changes what the list shows: key to the first frame showing the change. */
   keyToChangeMs: number[];
   scroll: { distancePx: number; passes: ScrollPass[] };
+  /** At FLING_PX_PER_SECOND over the same distance; none for the larger catalogue. */
+  fling: ScrollPass[];
+  /** The page's JS heap after garbage collection, in bytes: once the first card shows, and after the keys and the scrolls. */
+  heapLoaded: number;
+  heapAfter: number;
+}
+
+export interface DetailsVisits {
+  /** The JS heap after garbage collection once the first card shows, in bytes. */
+  heapLoaded: number;
+  /** How much it grew over the visits; null without visits. */
+  growth: number | null;
+  /** Elements in the page before the counted visits and after them. */
+  elementsBefore: number | null;
+  elementsAfter: number | null;
 }
 
 export interface ScrollPass {
@@ -61,7 +83,7 @@ interface Probe {
 // them), not as text: a page whose Content-Security-Policy forbids eval (the service's) refuses text.
 type BenchWindow = Window & { __bench: Probe };
 
-async function openPage(browser: Browser, app: WebApp, products: string | null): Promise<{ context: BrowserContext; page: Page }> {
+async function openPage(browser: Browser, app: WebApp, products: string | null): Promise<{ context: BrowserContext; page: Page; cdp: CDPSession }> {
   const { launchOptions: _launch, browserName: _name, ...contextOptions } = phone;
   const context = await browser.newContext(contextOptions);
   const page = await context.newPage();
@@ -73,7 +95,15 @@ async function openPage(browser: Browser, app: WebApp, products: string | null):
   await page.addInitScript({ content: PAGE_PROBE });
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-  return { context, page };
+  return { context, page, cdp };
+}
+
+/** The page's JS heap once garbage has been collected: what it keeps, whatever the machine's load. */
+async function heapAfterGc(cdp: CDPSession): Promise<number> {
+  // One collection can leave what only a finalizer of the first made unreachable.
+  for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  return usedSize;
 }
 
 const FIRST_CARD_TIMEOUT_MS = 90_000;
@@ -146,18 +176,53 @@ export function firstLoad(browser: QuietBrowser, app: WebApp): Promise<FirstLoad
   return quietLoad(browser, app, null);
 }
 
-/** The first load with a catalogue of 10,000 products. */
-export function largeFirstLoad(browser: QuietBrowser, app: WebApp): Promise<FirstLoad> {
-  return quietLoad(browser, app, { answer: catalogueText(PRODUCTS, app.url), productName: LARGE_PRODUCT_NAME });
+/** The first load with a generated catalogue of `count` products. */
+export function largeFirstLoad(browser: QuietBrowser, app: WebApp, count = PRODUCTS): Promise<FirstLoad> {
+  return quietLoad(browser, app, { answer: catalogueText(count, app.url), productName: LARGE_PRODUCT_NAME });
 }
 
-/** With a catalogue of 10,000 products: the first card, then search keystrokes, then scrolls of 20 screens. */
-export async function largeCatalogue(browser: Browser, app: WebApp): Promise<LargeCatalogue> {
-  const { context, page } = await openPage(browser, app, catalogueText(PRODUCTS, app.url));
+/**
+ * Scrolls of the product list by `distancePx` from the top at `pxPerSecond`, each from the top
+ * again: the frames the page drew, and those it missed against its idle frame interval.
+ */
+async function scrollPasses(page: Page, app: WebApp, distancePx: number, pxPerSecond: number, count: number): Promise<ScrollPass[]> {
+  const passes: ScrollPass[] = [];
+  for (let pass = 0; pass < count; pass++) {
+    await page.evaluate(`document.querySelector('[data-testid="product-list"]').scrollTop = 0`);
+    // The frame interval of this page when nothing happens (60 Hz here); a page that never
+    // settles is counted against 60 Hz.
+    const idle = await settle(page, 20);
+    const interval = idle.settled ? idle.interval : 1000 / 60;
+    const scrolled = (await page.evaluate(`window.__bench.scroll(${distancePx}, ${pxPerSecond})`)) as {
+      times: number[];
+      top: number;
+    };
+    if (Math.abs(scrolled.top - distancePx) > 2) {
+      throw new Error(`web bench: the ${app.name} list stopped at ${scrolled.top} px instead of ${distancePx} px`);
+    }
+    // A gap of n frame intervals between two frames is n - 1 missed frames.
+    let missed = 0;
+    for (let i = 1; i < scrolled.times.length; i++) {
+      missed += Math.max(0, Math.round((scrolled.times[i] - scrolled.times[i - 1]) / interval) - 1);
+    }
+    const durationMs = scrolled.times[scrolled.times.length - 1] - scrolled.times[0];
+    passes.push({ frames: scrolled.times.length, missed, intervalMs: interval, durationMs });
+  }
+  return passes;
+}
+
+/**
+ * With a generated catalogue of `count` products: the first card, then search keystrokes, then
+ * scrolls of 20 screens, and with `fling` the same 20 screens flung; the heap once the first
+ * card shows and after all of it.
+ */
+export async function largeCatalogue(browser: Browser, app: WebApp, count = PRODUCTS, fling = true): Promise<LargeCatalogue> {
+  const { context, page, cdp } = await openPage(browser, app, catalogueText(count, app.url));
   try {
     await page.goto(app.url);
     const { firstCardMs, splashEndMs } = await waitForFirstCard(page, app);
     await settle(page);
+    const heapLoaded = await heapAfterGc(cdp);
 
     const field = page.locator('[data-testid="search-field"]');
     if ((await field.count()) === 0) throw new Error(`web bench: ${app.name} has no element with data-testid "search-field"`);
@@ -182,8 +247,9 @@ export async function largeCatalogue(browser: Browser, app: WebApp): Promise<Lar
       await settle(page, 5);
       if (i === 3) {
         const shown = (await page.evaluate('window.__bench.visibleCards()')) as string[];
-        if (shown.length !== 1 || shown[0] !== NARROWED_TO) {
-          throw new Error(`web bench: searching ${app.name} for "1234" should show only product ${NARROWED_TO}, but shows [${shown.join(', ')}]`);
+        // Among more than 10,000 products others hold "1234" too (11234, 12340...).
+        if ((count <= 10_000 && shown.length !== 1) || !shown.includes(NARROWED_TO)) {
+          throw new Error(`web bench: searching ${app.name} for "1234" should show product ${NARROWED_TO}, but shows [${shown.join(', ')}]`);
         }
       }
     }
@@ -194,35 +260,59 @@ export async function largeCatalogue(browser: Browser, app: WebApp): Promise<Lar
     const keyToChangeMs = probe.changes.slice();
 
     const distancePx = SCREENS * (phone.viewport?.height ?? 844);
-    const passes: ScrollPass[] = [];
-    for (let pass = 0; pass < SCROLL_PASSES; pass++) {
-      if (pass > 0) await page.evaluate(`document.querySelector('[data-testid="product-list"]').scrollTop = 0`);
-      // The frame interval of this page when nothing happens (60 Hz here); a page that never
-      // settles is counted against 60 Hz.
-      const idle = await settle(page, 20);
-      const interval = idle.settled ? idle.interval : 1000 / 60;
-      const scrolled = (await page.evaluate(`window.__bench.scroll(${distancePx}, ${SCROLL_PX_PER_SECOND})`)) as {
-        times: number[];
-        top: number;
-      };
-      if (Math.abs(scrolled.top - distancePx) > 2) {
-        throw new Error(`web bench: the ${app.name} list stopped at ${scrolled.top} px instead of ${distancePx} px`);
-      }
-      // A gap of n frame intervals between two frames is n - 1 missed frames.
-      let missed = 0;
-      for (let i = 1; i < scrolled.times.length; i++) {
-        missed += Math.max(0, Math.round((scrolled.times[i] - scrolled.times[i - 1]) / interval) - 1);
-      }
-      const durationMs = scrolled.times[scrolled.times.length - 1] - scrolled.times[0];
-      passes.push({ frames: scrolled.times.length, missed, intervalMs: interval, durationMs });
-    }
+    const passes = await scrollPasses(page, app, distancePx, SCROLL_PX_PER_SECOND, SCROLL_PASSES);
+    const flung = fling ? await scrollPasses(page, app, distancePx, FLING_PX_PER_SECOND, FLING_PASSES) : [];
+    const heapAfter = await heapAfterGc(cdp);
     return {
       firstCardMs,
       splashEndMs,
       keyToFrameMs,
       keyToChangeMs,
       scroll: { distancePx, passes },
+      fling: flung,
+      heapLoaded,
+      heapAfter,
     };
+  } finally {
+    await context.close();
+  }
+}
+
+const ON_TOP = ':not([aria-hidden="true"] *)';
+
+/**
+ * The service's own catalogue: the heap once the first card shows; with `visits`, then
+ * DETAILS_VISITS opens and closes of the first card's details by its back arrow, and how much
+ * the heap grew over them (counted from after a first visit, which fetches the details' code).
+ */
+export async function detailsVisits(browser: Browser, app: WebApp, visits: boolean): Promise<DetailsVisits> {
+  const { context, page, cdp } = await openPage(browser, app, null);
+  try {
+    await page.goto(app.url);
+    await waitForFirstCard(page, app);
+    await settle(page);
+    const heapLoaded = await heapAfterGc(cdp);
+    if (!visits) return { heapLoaded, growth: null, elementsBefore: null, elementsAfter: null };
+    const elements = () => page.evaluate(() => document.getElementsByTagName('*').length);
+    const card = page.locator(`[data-testid^="product-card-"]${ON_TOP}`).first();
+    const price = page.locator(`[data-testid="details-price"]${ON_TOP}`);
+    const back = page.locator(`[data-testid="app-bar-back"]${ON_TOP}`);
+    const visit = async () => {
+      await card.click();
+      await price.waitFor({ timeout: 30_000 });
+      await settle(page, 5);
+      await back.click();
+      await price.waitFor({ state: 'detached', timeout: 30_000 });
+      await settle(page, 5);
+    };
+    await visit();
+    await settle(page);
+    const elementsBefore = await elements();
+    const heapStart = await heapAfterGc(cdp);
+    for (let i = 0; i < DETAILS_VISITS; i++) await visit();
+    await settle(page);
+    const growth = (await heapAfterGc(cdp)) - heapStart;
+    return { heapLoaded, growth, elementsBefore, elementsAfter: await elements() };
   } finally {
     await context.close();
   }
