@@ -248,14 +248,6 @@ export function stagedBundle(code: string, budgetMs = BUDGET_MS, parts = PARTS):
   return { parts: places.slice(1).map((end, index) => staged.slice(places[index], end)), modules: order.length };
 }
 
-/**
- * The first line of each of those scripts. Chromium then compiles every function in it while the
- * script loads, on a thread of its own, rather than each one on the page's thread when it is
- * first called: most modules of these scripts run as the app starts. Other browsers read a
- * comment.
- */
-export const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
-
 const SCRIPT_TAG = /<script\b[^>]*\bsrc="\/?(_expo\/static\/js\/web\/[^"?]+\.js)"[^>]*><\/script>/g;
 
 /**
@@ -272,7 +264,11 @@ export async function stageEntryBundle(outputDir: string, parts = PARTS): Promis
   const file = path.join(outputDir, ...source.split('/'));
   const staged = stagedBundle(await fs.readFile(file, 'utf8'), BUDGET_MS, parts);
   const folder = path.posix.dirname(source);
-  const texts = staged.parts.map((text) => COMPILE_HINT + text);
+  // No compile hint ("//# allFunctionsCalledOnLoad" as the first line): Chromium would compile
+  // every function of the scripts as they load, and the page would keep the bytecode of the
+  // thousands the app never calls, 0.8 MB of its heap once the list shows; paired loads at 4x
+  // CPU showed the first product no later without it.
+  const texts = staged.parts;
   const files = texts.map((text) => `${folder}/index-${createHash('md5').update(text).digest('hex')}.js`);
   await Promise.all(texts.map((text, index) => fs.writeFile(path.join(outputDir, ...files[index].split('/')), text)));
   await fs.rm(file);

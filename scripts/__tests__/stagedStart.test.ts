@@ -143,8 +143,8 @@ describe('staged start of the web bundle', () => {
       expect(readdirSync(web).sort()).toEqual([other, ...names].sort());
       const texts = names.map((name) => readFileSync(path.join(web, name), 'utf8'));
       names.forEach((name, index) => expect(name).toBe(`index-${createHash('md5').update(texts[index]).digest('hex')}.js`));
-      // The compile hint counts only as the very first line of a script.
-      for (const text of texts) expect(text.startsWith('//# allFunctionsCalledOnLoad\n')).toBe(true);
+      // No hint to compile every function as the script loads: the page would keep them all.
+      for (const text of texts) expect(text).not.toContain('allFunctionsCalledOnLoad');
       expect(runPage(texts).modules.get(0)!.exports.sum).toBe(42);
       // A page that loads no bundle, or two, is refused.
       await expect(stageEntryBundle(dir, 3)).rejects.toThrow('index.html loads 3 bundles, not one');
