@@ -28,6 +28,7 @@ import {
   CPU_SLOWDOWN,
   DETAILS_VISITS,
   FLING_PASSES,
+  WARM_UP_VISITS,
   FLING_PX_PER_SECOND,
   MORE_PRODUCTS,
   PRODUCTS,
@@ -319,7 +320,7 @@ function printTable(
       target: { text: '≤ minimal', met: (o, t) => o <= t },
     },
     {
-      label: `  growth over ${DETAILS_VISITS} opens and closes of the details`,
+      label: `  growth over ${DETAILS_VISITS} opens and closes of the details, after ${WARM_UP_VISITS}`,
       ours: growth(ours),
       theirs: Number.NaN,
       show: (v) => (Number.isNaN(v) ? '' : `${v >= 0 ? '+' : '−'} ${MB(Math.abs(v))}`),
@@ -470,7 +471,7 @@ function printTable(
     const visited = small.filter((round) => round.growth !== null);
     if (visited.length > 0) {
       console.log(
-        `  ${DETAILS_VISITS} details visits: heap ${visited.map((round) => `${round.growth! >= 0 ? '+' : '−'} ${MB(Math.abs(round.growth!))}`).join(', ')}; ` +
+        `  ${DETAILS_VISITS} details visits after ${WARM_UP_VISITS}: heap ${visited.map((round) => `${round.growth! >= 0 ? '+' : '−'} ${MB(Math.abs(round.growth!))} (over the first ${WARM_UP_VISITS}: + ${MB(round.warmUpGrowth!)})`).join(', ')}; ` +
           `elements ${visited.map((round) => `${round.elementsBefore} → ${round.elementsAfter}`).join(', ')}`,
       );
     }
@@ -494,7 +495,7 @@ function printTable(
     `  the fling the same at ${FLING_PX_PER_SECOND.toLocaleString('en')} px/s, ${FLING_PASSES} passes a load, a frame missed for each frame interval (idle page's) without a frame.`,
     `  The ${more}-product catalogue: the same loads, keys and scrolls, no fling. JS heap: Runtime.getHeapUsage's used size after three`,
     `  HeapProfiler.collectGarbage, once the first card shows and after the keys and scrolls; the service's catalogue in ${SMALL_ROUNDS} loads per app,`,
-    `  Quillmart's growth counted from after a first visit of the details (which fetches their code) to after ${DETAILS_VISITS} more, by the card and the back arrow.`,
+    `  Quillmart's growth counted from after ${WARM_UP_VISITS} visits of the details (which fetch their code and have the engine's optimized code made) to after ${DETAILS_VISITS} more, by the card and the back arrow.`,
     '  The minimal app (bench/minimal) lists a picture, the name and the price; the blank app (bench/blank) draws an empty screen and is measured by Lighthouse and sizes only;',
     "  the minimal app behind the splash is the same build behind the app's static splash, which its page takes away 2 s after showing it (Lighthouse only).",
   ];

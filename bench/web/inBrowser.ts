@@ -21,8 +21,14 @@ export const SCROLL_PASSES = 2;
 /** A fling: the same 20 screens at the speed of a shopper's swipe down a long list. */
 export const FLING_PX_PER_SECOND = 4000;
 export const FLING_PASSES = 3;
-/** Opens and closes of a product's details, in one load of the service's catalogue. */
+/** Opens and closes of a product's details, in one load of the service's catalogue, after those that warm the page up. */
 export const DETAILS_VISITS = 50;
+/**
+ * The first visits fetch the details' code, and over them the engine compiles the functions the
+ * visits run hot (its optimized code is on the heap too): over the first 30 visits of a load, the
+ * heap grew 1.15 MB, over the next 30, 0.23 MB. The growth is counted after these.
+ */
+export const WARM_UP_VISITS = 10;
 // Narrowing to one product and back (each of these keys changes what the list shows), then a
 // word every product has and back (the list shows the same cards throughout).
 const NARROWING = [...'1234', ...Array(4).fill('Backspace')] as string[];
@@ -59,6 +65,8 @@ export interface DetailsVisits {
   heapLoaded: number;
   /** How much it grew over the visits; null without visits. */
   growth: number | null;
+  /** How much it grew over the visits that warmed the page up. */
+  warmUpGrowth: number | null;
   /** Elements in the page before the counted visits and after them. */
   elementsBefore: number | null;
   elementsAfter: number | null;
@@ -282,8 +290,8 @@ const ON_TOP = ':not([aria-hidden="true"] *)';
 
 /**
  * The service's own catalogue: the heap once the first card shows; with `visits`, then
- * DETAILS_VISITS opens and closes of the first card's details by its back arrow, and how much
- * the heap grew over them (counted from after a first visit, which fetches the details' code).
+ * WARM_UP_VISITS and DETAILS_VISITS opens and closes of the first card's details by its back
+ * arrow, and how much the heap grew over the latter.
  */
 export async function detailsVisits(browser: Browser, app: WebApp, visits: boolean): Promise<DetailsVisits> {
   const { context, page, cdp } = await openPage(browser, app, null);
@@ -292,7 +300,7 @@ export async function detailsVisits(browser: Browser, app: WebApp, visits: boole
     await waitForFirstCard(page, app);
     await settle(page);
     const heapLoaded = await heapAfterGc(cdp);
-    if (!visits) return { heapLoaded, growth: null, elementsBefore: null, elementsAfter: null };
+    if (!visits) return { heapLoaded, growth: null, warmUpGrowth: null, elementsBefore: null, elementsAfter: null };
     const elements = () => page.evaluate(() => document.getElementsByTagName('*').length);
     const card = page.locator(`[data-testid^="product-card-"]${ON_TOP}`).first();
     const price = page.locator(`[data-testid="details-price"]${ON_TOP}`);
@@ -305,14 +313,14 @@ export async function detailsVisits(browser: Browser, app: WebApp, visits: boole
       await price.waitFor({ state: 'detached', timeout: 30_000 });
       await settle(page, 5);
     };
-    await visit();
+    for (let i = 0; i < WARM_UP_VISITS; i++) await visit();
     await settle(page);
     const elementsBefore = await elements();
     const heapStart = await heapAfterGc(cdp);
     for (let i = 0; i < DETAILS_VISITS; i++) await visit();
     await settle(page);
     const growth = (await heapAfterGc(cdp)) - heapStart;
-    return { heapLoaded, growth, elementsBefore, elementsAfter: await elements() };
+    return { heapLoaded, growth, warmUpGrowth: heapStart - heapLoaded, elementsBefore, elementsAfter: await elements() };
   } finally {
     await context.close();
   }
