@@ -164,7 +164,7 @@ export async function buildYardstick(name: Yardstick, outDir: string, work: stri
 
 /**
  * A copy of the build in `fromDir` behind the app's own static splash, which the page takes away
- * two seconds after it was shown, as the app's splash hands over: the yardstick for a Speed Index
+ * two seconds after it was first painted, as the app's splash hands over: the yardstick for a Speed Index
  * that counts the splash's seconds. The page starts no catalogue worker (it has none).
  */
 export async function behindSplash(fromDir: string, outDir: string): Promise<void> {
@@ -174,7 +174,9 @@ export async function behindSplash(fromDir: string, outDir: string): Promise<voi
   const { head, body } = splashMarkup(svg);
   const worker = `<script>${EARLY_WORKER_SCRIPT}</script>`;
   if (!body.includes(worker)) throw new Error("web bench: the static splash's markup no longer starts the catalogue worker as expected");
-  const handOver = `setTimeout(function(){var s=document.getElementById("${STATIC_SPLASH_ID}");if(s)s.remove()},${HAND_OVER_MS})`;
+  // Counted, as the app counts its two seconds, from the frame after the splash's first.
+  const remove = `setTimeout(function(){var s=document.getElementById("${STATIC_SPLASH_ID}");if(s)s.remove()},${HAND_OVER_MS})`;
+  const handOver = `requestAnimationFrame(function(){requestAnimationFrame(function(){${remove}})})`;
   const headEnd = html.search(/<\/head>/i);
   const bodyTag = /<body(\s[^>]*)?>/i.exec(html);
   if (headEnd < 0 || bodyTag === null) throw new Error(`web bench: ${page} has no head and body to put the splash in`);
