@@ -96,6 +96,19 @@ function CartRoute({ route }: StackScreenProps<StackParams, 'Cart'>) {
   return <CartPage title={route.params.title} pushed />;
 }
 
+/**
+ * A stack of screens: its first screens are the children, then every pushable screen. The app's
+ * stack, and the categories tab's own, nested in it.
+ */
+export function ScreenStack({ children }: { children: React.ReactNode }) {
+  return (
+    <Stack.Navigator screenOptions={stackScreenOptions} screenLayout={screenLayout} layout={stackLayout}>
+      {children}
+      {pushableScreens()}
+    </Stack.Navigator>
+  );
+}
+
 /** The screens that can be pushed, registered on the app's stack and on the categories tab's own. */
 export function pushableScreens() {
   return (

@@ -184,3 +184,10 @@ export class Opening {
 
 /** The opening the shell and the categories tab take their start from. */
 export const OpeningContext = createContext<Opening>(Opening.plain());
+
+/**
+ * Whether the shell has taken the splash's place: the screens an address names are pushed only
+ * then, in the stack that is the app's own by then (the shell made beneath the splash is only
+ * the stack's preloaded screen until it comes).
+ */
+export const ShellShownContext = createContext(true);

@@ -1,20 +1,19 @@
-import React, { useContext, useEffect } from 'react';
+import React, { useContext, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { FlashList } from '@shopify/flash-list';
-import { StackActions, useNavigation } from '@react-navigation/native';
+import { StackActions } from '@react-navigation/native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { config } from '@/Helpers/config';
 import type { JsonObject } from '@/Helpers/json';
 import { AppBar } from '@/Components/AppBar';
+import { belowNavigation, type Dispatch } from '@/Components/belowNavigation';
 import { CachedImage } from '@/Components/CachedImage';
 import { ShimmerList } from '@/Components/Shimmer';
 import { Constants } from '@/Helpers/Constants';
 import { appTheme, shadows } from '@/Helpers/theme';
 import { useCatalogue } from '@/Hooks/useCatalogue';
-import { Stack } from '@/navigation';
-import type { AppNavigation } from '@/navigationTypes';
-import { OpeningContext } from '@/opening';
-import { StackContainer } from '@/StackContainer';
+import { ScreenStack, Stack } from '@/navigation';
+import { OpeningContext, ShellShownContext } from '@/opening';
 import { type Categories, CategoriesEntity } from './CategoryEntity';
 import { roles } from '@/Platform/accessibility';
 import { textLines } from '@/Platform/textLines';
@@ -50,22 +49,34 @@ const noCategories: readonly Categories[] = [];
 // An answer without a category list shows as no categories; the product list instead fails on one without products.
 const decodeCategories = (map: JsonObject): readonly Categories[] => CategoriesEntity.fromJson(map).data ?? [];
 
-function CategoryGrid({ title }: { title: string }) {
-  const navigation = useNavigation<AppNavigation>();
+/**
+ * An address inside the categories tab ("/categorias/3") opens its screens on this stack once the
+ * shell shows: the opening the grid was made with (a link that reaches the running app makes a
+ * new grid). Apart from the grid, which the shell showing does not draw again.
+ */
+function AddressScreens({ dispatch }: { dispatch: Dispatch }) {
+  const current = useContext(OpeningContext);
+  const [opening] = useState(current);
+  const shown = useContext(ShellShownContext);
+  useEffect(() => (shown ? opening.open('categories', dispatch) : undefined), [opening, dispatch, shown]);
+  return null;
+}
+
+// Drawn below its navigation object, which changes with the app stack's (as the shell comes in over
+// the splash): the grid and its cards are drawn again only for their own changes.
+const CategoryGrid = belowNavigation(function CategoryGrid({ title, dispatch }: { title: string; dispatch: Dispatch }) {
   const { width } = useWindowDimensions();
   const { data } = useCatalogue(config.categoriesCall, decodeCategories, 'Loading the categories');
   const categoryList = data ?? noCategories;
-  // An address inside the categories tab ("/categorias/3") opens its screens on this stack.
-  const opening = useContext(OpeningContext);
-  useEffect(() => opening.open('categories', (action) => navigation.dispatch(action)), [opening, navigation]);
 
-  const open = (category: Categories) => navigation.dispatch(StackActions.push('CategoryProducts', { category }));
+  const open = (category: Categories) => dispatch(StackActions.push('CategoryProducts', { category }));
   const buildShimmer = () => <ShimmerList />;
   const cell = (width - 2 * GRID_PADDING) / 2;
 
   return (
     <View style={styles.screen}>
       <AppBar title={title} />
+      <AddressScreens dispatch={dispatch} />
       <SafeAreaView style={styles.body} edges={['left', 'right']} {...roles.main}>
         {categoryList.length === 0 ? (
           buildShimmer()
@@ -82,17 +93,18 @@ function CategoryGrid({ title }: { title: string }) {
       </SafeAreaView>
     </View>
   );
-}
+});
 
 /**
- * The categories tab: an app of its own, whose stack shows everything opened from a card inside
- * the tab. Its title is the page's while it shows (the address wiring sets it).
+ * The categories tab: a stack of its own, nested in the app's, which shows everything opened from
+ * a card inside the tab, above the bar; leaving the tab discards it. Its title is the page's while
+ * it shows (the address wiring sets it).
  */
 export function CategoryPage({ title }: { title: string }) {
   return (
-    <StackContainer independent>
+    <ScreenStack>
       <Stack.Screen name="CategoryHome">{() => <CategoryGrid title={title} />}</Stack.Screen>
-    </StackContainer>
+    </ScreenStack>
   );
 }
 

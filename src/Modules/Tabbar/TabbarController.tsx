@@ -1,6 +1,19 @@
-import React, { memo, startTransition, useContext, useEffect, useState } from 'react';
+import React, { memo, startTransition, useCallback, useContext, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { StackActions, useNavigation } from '@react-navigation/native';
+import {
+  CommonActions,
+  StackActions,
+  TabActions,
+  TabRouter,
+  createNavigatorFactory,
+  useNavigation,
+  useNavigationBuilder,
+  type DefaultNavigatorOptions,
+  type EventMapBase,
+  type NavigationProp,
+  type TabNavigationState,
+  type TypedNavigator,
+} from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import HomeIcon from '@assets/home.svg';
@@ -14,9 +27,9 @@ import { FavoritePage } from '@/Modules/Favorite/FavoritePage';
 import { CartPage } from '@/Modules/Cart/CartPage';
 import { Constants } from '@/Helpers/Constants';
 import { appTheme, shadows } from '@/Helpers/theme';
-import { TAB_NAMES } from '@/Helpers/address';
+import { TAB_NAMES, type TabName } from '@/Helpers/address';
 import { useShownTab } from '@/Platform/history';
-import { Opening, OpeningContext } from '@/opening';
+import { Opening, OpeningContext, ShellShownContext } from '@/opening';
 import { tabPlace } from '@/screenPlaces';
 import type { StackParams } from '@/navigationTypes';
 import { textLines } from '@/Platform/textLines';
@@ -58,17 +71,14 @@ export function TabbarController() {
       gone = true;
     };
   }, [made, opening]);
-  // A link that reaches the running app starts the shell afresh, on the link's tab.
-  return <PreparedScreen shown={shown}>{made || shown ? <Shell key={opening.id} opening={opening} shown={shown} /> : null}</PreparedScreen>;
+  return <PreparedScreen shown={shown}>{made || shown ? <Shell opening={opening} shown={shown} /> : null}</PreparedScreen>;
 }
 
-// Drawn again once as the shell made ahead is shown, but its tab screens and its bar are the same
-// elements then: its entrance starts from the drawing it has.
+// Drawn again once as the shell made ahead is shown, but its tab screens are the same elements
+// then: its entrance starts from the drawing it has.
 const Shell = memo(function Shell({ opening, shown }: { opening: Opening; shown: boolean }) {
+  // The app's stack, which the shell is the first screen of.
   const navigation = useNavigation<StackNavigationProp<StackParams>>();
-  // The tabs are in the bar's order: the first is the products tab.
-  const [selectedIndex, setSelectedIndex] = useState(() => TAB_NAMES.indexOf(opening.tab()));
-  useShownTab(tabPlace(TAB_NAMES[selectedIndex]));
 
   useEffect(() => {
     // The address's screens are opened once the shell has taken the splash's place.
@@ -78,7 +88,8 @@ const Shell = memo(function Shell({ opening, shown }: { opening: Opening; shown:
     if (navigation.canGoBack()) navigation.dispatch(StackActions.popToTop());
     return opening.open('root', (action) => navigation.dispatch(action));
   }, [navigation, opening, shown]);
-  // Made once; only the selected one is mounted, so leaving a tab discards its screen state.
+  // Made once, in the bar's order; the navigator mounts only the selected one, so leaving a tab
+  // discards its screen state (and the categories tab's stack with it).
   const [screens] = useState(() => [
     <HomePage key="home" />,
     <CategoryPage key="categories" title="Categorias" />,
@@ -87,12 +98,74 @@ const Shell = memo(function Shell({ opening, shown }: { opening: Opening; shown:
   ]);
 
   return (
-    <View style={styles.shell}>
-      <View style={styles.content}>{screens[selectedIndex]}</View>
-      <TabBar selectedIndex={selectedIndex} onSelect={setSelectedIndex} />
-    </View>
+    <ShellShownContext.Provider value={shown}>
+      <Tabs.Navigator initialRouteName={opening.tab()}>
+        {TAB_NAMES.map((tab, index) => (
+          <Tabs.Screen key={tab} name={tab}>
+            {() => screens[index]}
+          </Tabs.Screen>
+        ))}
+      </Tabs.Navigator>
+    </ShellShownContext.Provider>
   );
 });
+
+type ShellParams = Record<TabName, undefined>;
+type ShellState = TabNavigationState<ShellParams>;
+type ShellNavigatorProps = DefaultNavigatorOptions<ShellParams, undefined, ShellState, object, EventMapBase, NavigationProp<ShellParams>>;
+
+/**
+ * The shell's navigator, on the library's tab router: the selected tab's screen above our bar.
+ * Only that screen is drawn; a back on the shell is the app stack's (no tab history).
+ */
+function ShellNavigator({ initialRouteName, children }: ShellNavigatorProps) {
+  const { state, navigation, descriptors, NavigationContent } = useNavigationBuilder(TabRouter, {
+    initialRouteName,
+    children,
+    backBehavior: 'none',
+  });
+  useShownTab(tabPlace(TAB_NAMES[state.index]));
+  // The navigator's helpers change with the app stack's navigation object (as the shell comes in,
+  // at each push); the bar is handed one function for the shell's whole life.
+  const latest = useRef({ navigation, key: state.key });
+  useLayoutEffect(() => {
+    latest.current = { navigation, key: state.key };
+  });
+  const select = useCallback((index: number) => {
+    const { navigation: tabs, key } = latest.current;
+    tabs.dispatch({ ...TabActions.jumpTo(TAB_NAMES[index]), target: key });
+  }, []);
+  // A link that reaches the running app starts the shell afresh, on the link's tab: every tab's
+  // screen made anew (the categories tab's stack with it).
+  const opening = useContext(OpeningContext);
+  const started = useRef(opening);
+  useEffect(() => {
+    if (started.current === opening) return;
+    started.current = opening;
+    const { navigation: tabs, key } = latest.current;
+    const index = TAB_NAMES.indexOf(opening.tab());
+    tabs.dispatch({ ...CommonActions.reset({ index, routes: TAB_NAMES.map((name) => ({ name })) }), target: key });
+  }, [opening]);
+  const selected = state.routes[state.index];
+  return (
+    <NavigationContent>
+      <View style={styles.shell}>
+        <View style={styles.content}>{descriptors[selected.key].render()}</View>
+        <TabBar selectedIndex={state.index} onSelect={select} />
+      </View>
+    </NavigationContent>
+  );
+}
+
+const Tabs = createNavigatorFactory(ShellNavigator)() as TypedNavigator<{
+  ParamList: ShellParams;
+  NavigatorID: undefined;
+  State: ShellState;
+  ScreenOptions: object;
+  EventMap: EventMapBase;
+  NavigationList: { [Tab in TabName]: NavigationProp<ShellParams, Tab> };
+  Navigator: typeof ShellNavigator;
+}>;
 
 // Drawn only when the selection changes: the shell is drawn again as its navigation object
 // changes (as it comes in over the splash, at each push), and the bar's pictures with it.

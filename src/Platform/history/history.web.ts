@@ -8,6 +8,7 @@ import type {
   OpenedAddress,
   PlaceOfRoute,
   ReadOpenedAddress,
+  StackRoute,
   UseShownTab,
   UseStackHistory,
 } from './history.types';
@@ -32,19 +33,43 @@ function windowHistory(): BrowserHistory {
 let sync: HistorySync | undefined;
 const shared = () => (sync ??= new HistorySync(windowHistory()));
 
+/** A navigator's state as the container holds it, as far as the history reads it. */
+interface HeldState {
+  key: string;
+  type?: string;
+  index?: number;
+  routes: (StackRoute & { state?: HeldState })[];
+}
+
 /**
- * Gives the browser's back and forward to this container's stack: one history entry per pushed
- * screen, with the address and title of the screen on top.
+ * The stack nested in the app's: the one the shell's selected tab holds (the categories tab's),
+ * found below the stack's first screen through the navigators on the way.
+ */
+function nestedStack(root: HeldState | undefined): HeldState | undefined {
+  let state = root?.routes[0]?.state;
+  while (state !== undefined && state.type !== 'stack') state = state.routes[state.index ?? 0]?.state;
+  return state;
+}
+
+/**
+ * Gives the browser's back and forward to the container's stacks: one history entry per pushed
+ * screen, with the address and title of the screen on top. The app's stack covers the one
+ * nested in it.
  */
 export const useStackHistory = ((container: NavigationContainerRefWithCurrent<StackParams>, placeOf: PlaceOfRoute) => {
-  useEffect(
-    () =>
+  useEffect(() => {
+    const root = () => (container.isReady() ? (container.getRootState() as HeldState | undefined) : undefined);
+    const follow = (stack: () => HeldState | undefined) =>
       shared().register({
-        places: () => (container.isReady() ? (container.getRootState()?.routes ?? []).slice(1).map(placeOf) : []),
-        pop: (count) => container.dispatch(StackActions.pop(count)),
-      }),
-    [container, placeOf],
-  );
+        places: () => (stack()?.routes ?? []).slice(1).map(placeOf),
+        pop: (count) => {
+          const target = stack()?.key;
+          if (target !== undefined) container.dispatch({ ...StackActions.pop(count), target });
+        },
+      });
+    const stops = [follow(root), follow(() => nestedStack(root()))];
+    return () => stops.forEach((stop) => stop());
+  }, [container, placeOf]);
   return useMemo(() => ({ onReady: () => shared().changed(), onStateChange: () => shared().changed() }), []);
 }) satisfies UseStackHistory;
 

@@ -233,6 +233,39 @@ describe('a product, the cart and a purchase', () => {
     await settle(() => !titled('Buscando por: Móveis'));
     expect(screen.getByTestId('category-name-3')).toBeTruthy();
     expect(exits).not.toHaveBeenCalled();
+    if (android) {
+      // With only the grid left, the back is the shell's, as on any tab.
+      await back();
+      expect(exits).toHaveBeenCalledTimes(1);
+    }
+  });
+
+  test("leaving the categories tab discards its stack: back on the tab, the grid shows, not the category's list", async () => {
+    await startToShell();
+    await act(async () => fireEvent.press(screen.getByTestId('tab-1')));
+    await settle(() => screen.queryByTestId('category-name-3') !== null);
+    await act(async () => fireEvent.press(screen.getByTestId('category-name-3')));
+    await passes(400);
+    await settle(() => screen.queryByTestId('product-card-7') !== null);
+    await act(async () => fireEvent.press(screen.getByTestId('product-card-7')));
+    await passes(400);
+    await settle(() => detailsOpen() === 1);
+    // The details opened inside the tab, above the bar.
+    expect(screen.getByTestId('tab-bar')).toBeTruthy();
+
+    await act(async () => fireEvent.press(screen.getByTestId('tab-0')));
+    await settle(() => detailsOpen() === 0 && screen.queryByTestId('category-name-3', hidden) === null);
+    const asked = catalogue.count('categories');
+    await act(async () => fireEvent.press(screen.getByTestId('tab-1')));
+    await settle(() => screen.queryByTestId('category-name-3') !== null);
+    expect(titled('Buscando por: Móveis')).toBe(false);
+    expect(detailsOpen()).toBe(0);
+    // A new grid, which asked for the categories anew.
+    expect(catalogue.count('categories')).toBe(asked + 1);
+    if (android) {
+      await back();
+      expect(exits).toHaveBeenCalledTimes(1);
+    }
   });
 });
 
