@@ -1,5 +1,5 @@
-// Where each screen of the stacks is: its address and the title the page shows for it.
-import { pathOf, type TabName } from '@/Helpers/address';
+// Where each screen of the stacks is (its address), and the title the page shows for it.
+import { TAB_NAMES, pathOf, type TabName } from '@/Helpers/address';
 import { APP_TITLE } from '@/Helpers/appInfo';
 import type { Located, StackRoute } from '@/Platform/history';
 import type { StackParams } from './navigationTypes';
@@ -13,7 +13,7 @@ const TAB_TITLES: Record<TabName, string> = {
   cart: APP_TITLE,
 };
 
-export const tabPlace = (tab: TabName): Located => ({ path: pathOf({ kind: 'tab', tab }), title: TAB_TITLES[tab] });
+export const tabPlace = (tab: TabName): Located => ({ path: pathOf({ kind: 'tab', tab }) });
 
 /**
  * A pushed screen's place; null for the checkout and the screens after it, which keep the
@@ -24,19 +24,46 @@ export function routePlace(route: StackRoute): Located | null {
     case 'CategoryProducts': {
       const { category } = route.params as StackParams['CategoryProducts'];
       if (category.categoryId === null) return null;
-      return { path: pathOf({ kind: 'category', categoryId: category.categoryId }), title: TAB_TITLES.categories };
+      return { path: pathOf({ kind: 'category', categoryId: category.categoryId }) };
     }
     case 'DetailsProduct': {
-      const { product, title } = route.params as StackParams['DetailsProduct'];
-      return product.productID === null ? null : { path: pathOf({ kind: 'product', productID: product.productID }), title };
+      const { product } = route.params as StackParams['DetailsProduct'];
+      return product.productID === null ? null : { path: pathOf({ kind: 'product', productID: product.productID }) };
     }
     case 'ImagePage': {
-      const { productID, picture, name } = route.params as StackParams['ImagePage'];
-      return productID === null ? null : { path: pathOf({ kind: 'picture', productID, picture }), title: name };
+      const { productID, picture } = route.params as StackParams['ImagePage'];
+      return productID === null ? null : { path: pathOf({ kind: 'picture', productID, picture }) };
     }
     case 'Cart':
       return tabPlace('cart');
     default:
       return null;
+  }
+}
+
+const isTab = (name: string): name is TabName => (TAB_NAMES as readonly string[]).includes(name);
+
+/**
+ * The page's title for the screen that shows (the deepest one in focus): the app's, the
+ * categories tab's inside that tab, a product's name on its details and its pictures. Null
+ * while the splash shows: the page keeps the title it was served with.
+ */
+export function screenTitle(route: StackRoute | undefined): string | null {
+  if (route === undefined) return null;
+  if (isTab(route.name)) return TAB_TITLES[route.name];
+  switch (route.name) {
+    case 'Splash':
+    case 'Tabbar':
+      return null;
+    case 'CategoryHome':
+    case 'CategoryProducts':
+      return TAB_TITLES.categories;
+    case 'DetailsProduct':
+      return (route.params as StackParams['DetailsProduct']).title;
+    case 'ImagePage':
+      return (route.params as StackParams['ImagePage']).name;
+    default:
+      // The pushed cart, and the checkout and the screens after it, which keep the cart's.
+      return TAB_TITLES.cart;
   }
 }

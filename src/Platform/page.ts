@@ -1,4 +1,4 @@
-import type { PageOrigin, PreparePage, ReadPageOrigin, StaticSplash } from './page.types';
+import type { PageOrigin, PreparePage, ReadPageOrigin, ReadPageTitle, StaticSplash } from './page.types';
 
 /** Phones have no page to set up. */
 export const preparePage = (() => undefined) satisfies PreparePage;
@@ -11,3 +11,6 @@ export const staticSplash = {
   shownForMs: () => 0,
   takeOver: () => () => undefined,
 } satisfies StaticSplash;
+
+/** Phones show no page title. */
+export const pageTitle = (() => '') satisfies ReadPageTitle;

@@ -28,3 +28,6 @@ export type ReadPageOrigin = () => PageOrigin | null;
 
 /** Sets up the page the app runs in, before the app starts. */
 export type PreparePage = () => void;
+
+/** The page's title as it is now: the one it was served with until the app sets another; none on phones. */
+export type ReadPageTitle = () => string;

@@ -1,4 +1,12 @@
-import { SHOWN_AT_ATTRIBUTE, STATIC_SPLASH_ID, type PageOrigin, type PreparePage, type ReadPageOrigin, type StaticSplash } from './page.types';
+import {
+  SHOWN_AT_ATTRIBUTE,
+  STATIC_SPLASH_ID,
+  type PageOrigin,
+  type PreparePage,
+  type ReadPageOrigin,
+  type ReadPageTitle,
+  type StaticSplash,
+} from './page.types';
 
 /**
  * Keeps the page exactly as tall as the window. The stack navigator sizes the body from a
@@ -46,3 +54,5 @@ export const staticSplash = {
     };
   },
 } satisfies StaticSplash;
+
+export const pageTitle = (() => document.title) satisfies ReadPageTitle;

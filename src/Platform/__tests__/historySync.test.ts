@@ -14,7 +14,6 @@ class FakeBrowser implements BrowserHistory {
   entries: Entry[];
   at: number;
   left = false;
-  shownTitle = 'Quillmart';
   private listeners: ((state: unknown) => void)[] = [];
 
   constructor(states: unknown[] = [null], at = states.length - 1, paths: string[] = states.map(() => '/')) {
@@ -39,9 +38,6 @@ class FakeBrowser implements BrowserHistory {
   }
   onPop(listener: (state: unknown) => void) {
     this.listeners.push(listener);
-  }
-  title(text: string) {
-    this.shownTitle = text;
   }
   /** The user's back and forward buttons (and the back button's menu, several entries at once). */
   back() {
@@ -68,8 +64,8 @@ class FakeBrowser implements BrowserHistory {
   }
 }
 
-/** Where the fake screens are: a name with a slash is its own address and title, any other has none. */
-const placeOf = (name: string): Located | null => (name.startsWith('/') ? { path: name, title: `title of ${name}` } : null);
+/** Where the fake screens are: a name with a slash is its own address, any other has none. */
+const placeOf = (name: string): Located | null => (name.startsWith('/') ? { path: name } : null);
 
 /** A stack of screen names whose changes reach the history later, as a navigation container's do. */
 class FakeStack implements HistoryStack {
@@ -266,8 +262,8 @@ describe('browser history following the stacks', () => {
   });
 });
 
-describe('addresses and titles', () => {
-  const tab = (path: string): Located => ({ path, title: `title of ${path}` });
+describe('addresses', () => {
+  const tab = (path: string): Located => ({ path });
   const trails = (browser: FakeBrowser) =>
     browser.entries.map((entry) => (entry.state as { quillmartTrail?: unknown } | null)?.quillmartTrail ?? null);
 
@@ -280,7 +276,6 @@ describe('addresses and titles', () => {
     await settle();
     expect(browser.paths()).toEqual(['/', '/produto/1', '/carrinho', '/carrinho']);
     expect(trails(browser)).toEqual([['/'], ['/', '/produto/1'], ['/', '/produto/1', '/carrinho'], ['/', '/produto/1', '/carrinho', null]]);
-    expect(browser.shownTitle).toBe('title of /carrinho');
 
     root.replace('Loading');
     await settle();
@@ -292,7 +287,6 @@ describe('addresses and titles', () => {
     browser.back();
     await settle();
     expect(browser.path).toBe('/produto/1');
-    expect(browser.shownTitle).toBe('title of /produto/1');
   });
 
   it('a tab switch changes the address of the entry it shows and adds none', async () => {
@@ -302,7 +296,6 @@ describe('addresses and titles', () => {
     await settle();
     expect(browser.paths()).toEqual(['/favoritos']);
     expect(trails(browser)).toEqual([['/favoritos']]);
-    expect(browser.shownTitle).toBe('title of /favoritos');
   });
 
   it("leaving the categories tab with screens on its stack goes back to the tab's entry and gives it the new tab's address", async () => {
@@ -320,7 +313,6 @@ describe('addresses and titles', () => {
     await settle();
     expect(browser.at).toBe(0);
     expect(browser.path).toBe('/carrinho');
-    expect(browser.shownTitle).toBe('title of /carrinho');
     browser.forward();
     await settle();
     expect(browser.at).toBe(0);
@@ -337,14 +329,12 @@ describe('addresses and titles', () => {
     sync.showTab(tab('/'));
     await settle();
     expect(browser.paths()).toEqual(['/produto/5']);
-    expect(browser.shownTitle).toBe('Quillmart');
 
     root.push('/produto/5');
     await settle();
     release();
     expect(browser.paths()).toEqual(['/', '/produto/5']);
     expect(browser.depths()).toEqual([0, 1]);
-    expect(browser.shownTitle).toBe('title of /produto/5');
     release(); // a second call changes nothing
     browser.back();
     await settle();

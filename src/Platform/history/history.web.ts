@@ -24,9 +24,6 @@ function windowHistory(): BrowserHistory {
     replace: (state, path) => window.history.replaceState(state, '', path ?? undefined),
     go: (delta) => window.history.go(delta),
     onPop: (listener) => window.addEventListener('popstate', (event) => listener(event.state)),
-    title: (text) => {
-      document.title = text;
-    },
   };
 }
 
@@ -53,7 +50,7 @@ function nestedStack(root: HeldState | undefined): HeldState | undefined {
 
 /**
  * Gives the browser's back and forward to the container's stacks: one history entry per pushed
- * screen, with the address and title of the screen on top. The app's stack covers the one
+ * screen, with the address of the screen on top. The app's stack covers the one
  * nested in it.
  */
 export const useStackHistory = ((container: NavigationContainerRefWithCurrent<StackParams>, placeOf: PlaceOfRoute) => {
@@ -75,8 +72,8 @@ export const useStackHistory = ((container: NavigationContainerRefWithCurrent<St
 
 /** The tab's address is the page's while nothing is pushed over it; a switch replaces it. */
 export const useShownTab = ((tab: Located) => {
-  const { path, title } = tab;
-  useEffect(() => shared().showTab({ path, title }), [path, title]);
+  const { path } = tab;
+  useEffect(() => shared().showTab({ path }), [path]);
 }) satisfies UseShownTab;
 
 /** The page's own address, and what its history entry keeps when the page was reloaded. */

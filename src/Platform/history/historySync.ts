@@ -3,7 +3,7 @@
  * browser's back does what a phone's back does: it pops the top screen of the stack that
  * shows. Every pushed screen has one history entry; entries carry their depth and the
  * addresses of the screens from the tab up (so a reload can open them again), and the
- * address bar and the page's title follow the screen on top.
+ * address bar follows the screen on top (the page's title is the navigation container's).
  *
  * Plain rules over a small view of the browser's history, so they can be checked without one.
  */
@@ -16,8 +16,6 @@ export interface BrowserHistory {
   replace(state: HistoryEntry, path: string | null): void;
   go(delta: number): void;
   onPop(listener: (state: unknown) => void): void;
-  /** Shows the title of the screen on top. */
-  title(text: string): void;
 }
 
 export interface HistoryEntry {
@@ -26,10 +24,9 @@ export interface HistoryEntry {
   quillmartTrail?: (string | null)[];
 }
 
-/** Where a screen is: its address and its title. */
+/** Where a screen is: its address. */
 export interface Located {
   path: string;
-  title: string;
 }
 
 /** One stack of screens: where each screen pushed over its first one is, and how to close some. */
@@ -147,8 +144,6 @@ export class HistorySync {
       this.entryTrail = entry(next).quillmartTrail ?? null;
     }
     this.index = depth;
-    const top = shown(depth);
-    if (top !== null) this.browser.title(top.title);
   }
 
   private popped(index: number, trail: (string | null)[] | null): void {
