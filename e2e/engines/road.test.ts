@@ -32,12 +32,14 @@ async function openDetails(shopper: Shopper, product: CatalogueProduct): Promise
   await expectTitle(shopper, product.productName);
   await expect.poll(() => textOf(shopper, 'details-price').then(spaced)).toBe(spaced(priceText(product.productPrice)));
   // Unlike the shell after the splash, the details come in by the app's slide, from the right edge.
-  const slide = await shopper.run(() => {
-    const slides = (window as unknown as { __shopperSlides: SlideSeen[] }).__shopperSlides;
-    const opened = slides.find(({ card }) => card.isConnected && card.querySelector('[data-testid="details-price"]') !== null);
-    return { width: innerWidth, opened: opened === undefined ? null : { from: opened.from, to: opened.to } };
-  }, null);
-  expect(slide.opened, "the details' slide, from the right edge to its place").toEqual({ from: slide.width, to: 0 });
+  // Waited for: a loaded WebKit tells the page of the slide after the details show.
+  const slide = () =>
+    shopper.run(() => {
+      const slides = (window as unknown as { __shopperSlides: SlideSeen[] }).__shopperSlides;
+      const opened = slides.find(({ card }) => card.isConnected && card.querySelector('[data-testid="details-price"]') !== null);
+      return opened === undefined ? null : { from: opened.from === innerWidth ? 'right edge' : opened.from, to: opened.to };
+    }, null);
+  await expect.poll(slide, { message: "the details' slide, from the right edge to its place" }).toEqual({ from: 'right edge', to: 0 });
 }
 
 /** Text with its runs of white space (the price's no-break space among them) as one space, trimmed. */
