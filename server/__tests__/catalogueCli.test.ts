@@ -54,6 +54,27 @@ test('a folder that cannot be served stops the service at start, each fault on a
   ]);
 }, 30_000);
 
+test('a folder with thousands of faults is told by its first 50 and a count; a picture past --max-picture-mb stops it too', async () => {
+  const dir = path.join(tmp, 'muitas-falhas');
+  cpSync(path.join(ROOT, 'examples', 'catalogue'), dir, { recursive: true });
+  const entries = Array.from({ length: 3000 }, (_, i) => `{"productID": "p${i}"}`);
+  writeFileSync(path.join(dir, 'products.json'), `{"status": true, "msg": "", "data": [${entries.join(',')}]}`);
+  writeFileSync(path.join(dir, 'pictures', 'cozinha', 'icone.png'), Buffer.alloc(2 * 1024 * 1024 + 1));
+  const { output, exit } = start(['--port', '0', '--catalogue', dir, '--max-picture-mb', '2']);
+  expect(await exit).toBe(1);
+  const lines = output.err.trimEnd().split('\n');
+  expect(lines).toHaveLength(1 + 50 + 1);
+  expect(lines[1]).toBe('  products.json: data[0].productID: expected an integer, found the string "p0"');
+  // Four faults for each entry (its id; no rating, price or pictures), and the picture's own line among the rest.
+  expect(lines[51]).toBe(`  … and ${3000 * 4 + 1 - 50} more faults`);
+}, 30_000);
+
+test('--max-picture-mb takes a whole number of megabytes', async () => {
+  const { output, exit } = start(['--port', '0', '--max-picture-mb', '1.5']);
+  expect(await exit).toBe(2);
+  expect(output.err).toContain('catalogue service: --max-picture-mb must be a whole number of megabytes, not "1.5"');
+}, 30_000);
+
 test(`the folder named by QUILLMART_CATALOGUE is served, with its pictures`, async () => {
   const { child, output, exit } = start(['--port', '0'], { ...process.env, QUILLMART_CATALOGUE: 'examples/catalogue' });
   const port = await new Promise<number>((resolve, reject) => {
