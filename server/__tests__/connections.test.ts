@@ -95,3 +95,40 @@ test('a thousand slow connections from one address leave the service answering t
     for (const socket of slow) socket.destroy();
   }
 }, 60_000);
+
+test('connections from many addresses stop at the total, below the handle limit, and the service answers once they go', async () => {
+  const { maxConnections, maxConnectionsPerAddress } = handleShares(HANDLES);
+  // More than the process has handles for, if nothing stopped them.
+  const addresses = ['127.0.0.3', '127.0.0.4', '127.0.0.5', '127.0.0.6', '127.0.0.7', '127.0.0.8'];
+  expect(addresses.length * maxConnectionsPerAddress).toBeGreaterThan(HANDLES);
+  const slow: Socket[] = [];
+  await Promise.all(
+    addresses.flatMap((from) =>
+      Array.from(
+        { length: maxConnectionsPerAddress },
+        () =>
+          new Promise<void>((resolve) => {
+            const socket = connect({ port, host: '127.0.0.1', localAddress: from }, () => {
+              socket.write('GET / HTTP/1.1\r\nHost: 127.0.0.1\r\n');
+              resolve();
+            });
+            socket.on('error', () => resolve());
+            slow.push(socket);
+          }),
+      ),
+    ),
+  );
+  try {
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(slow.filter((socket) => !socket.destroyed).length).toBeLessThanOrEqual(maxConnections);
+    expect(openHandles()).toBeLessThan(HANDLES - 64);
+  } finally {
+    for (const socket of slow) socket.destroy();
+  }
+  let status = 0;
+  for (let tries = 0; status !== 200 && tries < 100; tries++) {
+    status = await shopper();
+    if (status !== 200) await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+  expect(status).toBe(200);
+}, 60_000);
