@@ -92,7 +92,7 @@ beforeAll(async () => {
   dir = path.join(tmp, 'loja');
   cpSync(path.join(ROOT, 'examples', 'catalogue'), dir, { recursive: true });
   // A picture larger than a loopback connection's buffers hold, for clients that do not read it.
-  writeFileSync(path.join(dir, BIG_PICTURE), Buffer.alloc(8 * 1024 * 1024, 7));
+  writeFileSync(path.join(dir, BIG_PICTURE), Buffer.alloc(16 * 1024 * 1024, 7));
   catalogue = await openCatalogueFolder(dir, { log: () => {}, pollMs: 100, settleMs: 20, limits: { maxPictureBytes: 64 * 1024 * 1024 } });
 
   port = await freePort();
@@ -316,7 +316,7 @@ test('one address gets a limited number of requests going at once; another addre
   const picture = new URL(address).pathname + new URL(address).search;
   // Clients that ask for the large picture and never read it: each request stays open in nginx.
   const holders = await Promise.all(
-    Array.from({ length: 140 }, async () => {
+    Array.from({ length: 200 }, async () => {
       const socket = await openFrom('127.0.0.2', `GET ${picture} HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n`);
       socket.pause();
       return socket;
@@ -332,7 +332,7 @@ test('one address gets a limited number of requests going at once; another addre
     }
     expect(refused).toBe(1);
     expect((await get(CATEGORIES)).status).toBe(200);
-    expect((await get(picture)).body.length).toBe(8 * 1024 * 1024);
+    expect((await get(picture)).body.length).toBe(16 * 1024 * 1024);
   } finally {
     for (const socket of holders) socket.destroy();
   }
