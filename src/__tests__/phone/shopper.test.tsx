@@ -282,6 +282,27 @@ describe("links of the app's scheme", () => {
     expect(screen.getByTestId('tab-0').props.accessibilityState?.selected).toBe(true);
   });
 
+  test("a category's link while its tab shows a product starts the tab afresh: the category's list over the grid, once", async () => {
+    await startToShell();
+    await act(async () => fireEvent.press(screen.getByTestId('tab-1')));
+    await settle(() => screen.queryByTestId('category-name-3') !== null);
+    await act(async () => fireEvent.press(screen.getByTestId('category-name-3')));
+    await passes(400);
+    await settle(() => screen.queryByTestId('product-card-7') !== null);
+    await act(async () => fireEvent.press(screen.getByTestId('product-card-7')));
+    await passes(400);
+    await settle(() => detailsOpen() === 1);
+
+    await act(async () => deliverLink!({ url: 'quillmart://categorias/3' }));
+    await passes(400);
+    await settle(() => detailsOpen() === 0 && titled('Buscando por: Móveis') && screen.queryByTestId('product-card-7') !== null);
+    expect(screen.getAllByText('Buscando por: Móveis')).toHaveLength(1);
+    await back();
+    await settle(() => !titled('Buscando por: Móveis'));
+    expect(screen.getByTestId('category-name-3')).toBeTruthy();
+    expect(screen.getByTestId('tab-1').props.accessibilityState?.selected).toBe(true);
+  });
+
   test('a link during the splash opens once, after the hand-over', async () => {
     await start();
     await passes(1000);
