@@ -190,3 +190,51 @@ test('a reload on a pushed screen opens the same screens again, and back walks t
   await expect(page.getByTestId('search-field')).toBeVisible();
   await expect.poll(() => depth(page)).toBe(0);
 });
+
+/**
+ * From now on the page itself goes back the moment the screen with this text shows (before any of
+ * its timers can run), and notes whether the thank-you's "Sucesso" ever shows afterwards.
+ */
+async function backAsSoonAs(page: Page, text: string): Promise<void> {
+  await page.evaluate((wanted) => {
+    const note = { backAt: null as number | null, thanked: false };
+    (window as unknown as { __backed: typeof note }).__backed = note;
+    const showing = (match: string) =>
+      Array.from(document.querySelectorAll('body *')).some((e) => e.childElementCount === 0 && e.textContent === match);
+    const observer = new MutationObserver(() => {
+      if (note.backAt === null && showing(wanted)) {
+        note.backAt = performance.now();
+        history.back();
+      } else if (note.backAt !== null && showing('Sucesso')) {
+        note.thanked = true;
+      }
+    });
+    observer.observe(document.body, { childList: true, subtree: true, characterData: true });
+  }, text);
+}
+
+test('back from the payment wait returns to the cart; neither it nor forward replays the purchase', async ({ page, request }) => {
+  const { data } = await products(request);
+  const product = data.find((p) => p.productID === listed(data)[2])!;
+  await openShell(page);
+  await openDetails(page, product);
+  await addToCart(page);
+  await onTop(page, 'checkout').click();
+  await expect(heading(page, 'Confirmar compra')).toBeVisible();
+  await backAsSoonAs(page, 'Por favor, Aguarde.');
+  await page.getByTestId('confirm-payment').click();
+
+  await expect.poll(() => page.evaluate(() => (window as unknown as { __backed: { backAt: number | null } }).__backed.backAt)).not.toBeNull();
+  await expect(heading(page, 'Carrinho')).toBeVisible();
+  await expect(page.getByText('Por favor, Aguarde.', { exact: true })).toHaveCount(0);
+  await page.goForward();
+  // The wait lasts a second and the thank-you would follow it: well past both, in the page's time.
+  await page.waitForFunction(() => performance.now() > (window as unknown as { __backed: { backAt: number } }).__backed.backAt + 4500);
+  expect(await page.evaluate(() => (window as unknown as { __backed: { thanked: boolean } }).__backed.thanked), 'a thank-you after the back').toBe(
+    false,
+  );
+  await expect(page.getByText('Por favor, Aguarde.', { exact: true })).toHaveCount(0);
+  // The cart still holds the product: nothing was bought.
+  await expect(heading(page, 'Carrinho')).toBeVisible();
+  await expect(onTop(page, `row-card-${product.productID}`)).toBeVisible();
+});
