@@ -96,12 +96,15 @@ test("a reload asks the service for the product list, within the answer's max-ag
   }
 });
 
-test.describe('a new version deployed under an open page', () => {
+test.describe('a new version deployed under an open page no service worker serves', () => {
+  // A first visit, or a browser without service workers: the page is the network's.
+  test.use({ serviceWorkers: 'block' });
+
   test('a tap on a product opens its details, in the new version, at the same address', async ({ page, baseURL, request }) => {
     const own = await ownService(baseURL!, 'A');
     try {
       const [product] = (await products(request)).data;
-      const newer = own.version('B');
+      const newer = await own.version('B');
       // The page's own fetch of the details bundle, once its list is idle, leaves only after the deploy.
       let deployed: () => void = () => undefined;
       const afterDeploy = new Promise<void>((resolve) => (deployed = resolve));

@@ -2,13 +2,15 @@
 // build: what it was asked can be read, and the build under it can be swapped for another (a
 // deploy under an open page). The copy has the service's own address in place of the shared
 // service's, which the build has inlined; a copy made as another version has every script under a
-// new name, and each script notes its version in the page as it runs.
+// new name, and each script notes its version in the page as it runs. The copy's service worker
+// is made again from its files, by the build's own step.
 import { createHash } from 'node:crypto';
-import { cpSync, mkdtempSync, readFileSync, readdirSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { cpSync, existsSync, mkdtempSync, readFileSync, readdirSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import type { Server } from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { createCatalogueServer } from '../server/app';
+import { SERVICE_WORKER_FILE } from '../scripts/webManifest';
 import { freePort, webDir } from './global-setup';
 
 const SCRIPTS = path.join('_expo', 'static', 'js', 'web');
@@ -26,7 +28,7 @@ function filesUnder(dir: string): string[] {
  * A copy of the journeys' build in a folder of its own, calling the catalogue at `host`; with a
  * `version`, its scripts renamed and marked as that version's.
  */
-export function copyBuild(host: string, sharedHost: string, version?: string): string {
+export async function copyBuild(host: string, sharedHost: string, version?: string): Promise<string> {
   const dir = mkdtempSync(path.join(os.tmpdir(), 'quillmart-build-'));
   cpSync(webDir, dir, { recursive: true });
   const renamed = new Map<string, string>();
@@ -54,6 +56,12 @@ export function copyBuild(host: string, sharedHost: string, version?: string): s
     for (const [from, to] of renamed) text = text.split(from).join(to);
     if (text !== before) writeFileSync(file, text);
   }
+  const worker = path.join(dir, SERVICE_WORKER_FILE);
+  if (existsSync(worker)) {
+    rmSync(worker);
+    const { buildServiceWorker } = await import('../scripts/serviceWorker/build.mjs');
+    await buildServiceWorker(dir, SERVICE_WORKER_FILE);
+  }
   return dir;
 }
 
@@ -64,7 +72,7 @@ export interface OwnService {
   /** Every request's method and target, in order. */
   requests: { target: string; ifNoneMatch: string | undefined; status: number }[];
   /** A copy of the build for this service, as another version. */
-  version(name: string): string;
+  version(name: string): Promise<string>;
   /** Replaces the files the service serves with those of another folder, as a deploy does. */
   deploy(from: string): void;
   close(): Promise<void>;
@@ -75,7 +83,7 @@ export async function ownService(sharedUrl: string, version?: string): Promise<O
   const port = await freePort();
   const host = `127.0.0.1:${port}`;
   const sharedHost = new URL(sharedUrl).host;
-  const dir = copyBuild(host, sharedHost, version);
+  const dir = await copyBuild(host, sharedHost, version);
   const copies = [dir];
   const server: Server = createCatalogueServer({ webDir: dir });
   const requests: OwnService['requests'] = [];
@@ -94,8 +102,8 @@ export async function ownService(sharedUrl: string, version?: string): Promise<O
     url: `http://${host}`,
     dir,
     requests,
-    version(name) {
-      const copy = copyBuild(host, sharedHost, name);
+    async version(name) {
+      const copy = await copyBuild(host, sharedHost, name);
       copies.push(copy);
       return copy;
     },

@@ -4,8 +4,10 @@
 // the service it is served from (`npm run serve -- --web-dir dist`); to point it elsewhere, e.g.
 //   EXPO_PUBLIC_CATALOGUE_SCHEME=http EXPO_PUBLIC_CATALOGUE_HOST=192.168.0.7:8787 npm run build:web
 // Steps, in order: the Expo export, the entry bundle cut into a few scripts whose start runs in
-// short tasks, the splash written into the page (painted before any script runs), the catalogue
-// worker's script, then the precompression of every file as it will be served.
+// short tasks, the web manifest and its icons (with the page's links to them and its line that
+// registers the service worker), the splash written into the page (painted before any script
+// runs), the catalogue worker's script, the service worker made from the build's files, then the
+// precompression of every file as it will be served.
 import { spawn } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -45,6 +47,13 @@ async function stagedStart() {
   console.log(`build-web: the entry bundle is ${staged.files.join(', ')}; it starts its ${staged.modules} modules in tasks of about ${BUDGET_MS} ms`);
 }
 
+/** The web manifest and its icons, and the page's tags for them and for the service worker. */
+async function webManifest() {
+  const { addWebManifest, ICONS, MANIFEST_FILE } = await tsImport('./webManifest.ts', import.meta.url);
+  await addWebManifest(outputDir).catch((error) => fail(`the web manifest could not be written: ${error.message}`));
+  console.log(`build-web: the web manifest is ${MANIFEST_FILE}, with ${ICONS.map((icon) => icon.file).join(', ')}`);
+}
+
 /** The splash as the page's own markup, from the splash's picture and style values. */
 async function staticSplash() {
   const { addStaticSplash } = await tsImport('./staticSplash.ts', import.meta.url);
@@ -62,6 +71,16 @@ async function catalogueWorker() {
   console.log(`build-web: the catalogue worker is ${WORKER_FILE} (${Math.round(bytes / 1024)} KB)`);
 }
 
+/** The service worker, from the files the build has made. */
+async function serviceWorker() {
+  const { SERVICE_WORKER_FILE } = await tsImport('./webManifest.ts', import.meta.url);
+  const { buildServiceWorker } = await import('./serviceWorker/build.mjs');
+  const { count, size } = await buildServiceWorker(outputDir, SERVICE_WORKER_FILE).catch((error) =>
+    fail(`the service worker could not be made: ${error.message}`),
+  );
+  console.log(`build-web: the service worker is ${SERVICE_WORKER_FILE}; it keeps ${count} files (${Math.round(size / 1024)} KB)`);
+}
+
 /** Last step: brotli and gzip forms beside each text file, for the service to send as they are. */
 async function precompress() {
   const { precompressFolder } = await tsImport('./precompress.ts', import.meta.url);
@@ -76,6 +95,8 @@ async function precompress() {
 
 await exportWeb();
 await stagedStart();
+await webManifest();
 await staticSplash();
 await catalogueWorker();
+await serviceWorker();
 await precompress();

@@ -51,6 +51,9 @@ export function pagePolicy({ scriptHashes, serviceOrigins, pictureOrigins }: Pag
     "style-src 'self' 'unsafe-inline'",
     // data: for the splash picture, which the page carries inline.
     `img-src 'self' data:${list([...serviceOrigins, ...pictureOrigins])}`,
+    // The web manifest and the service worker, both files of the page's own origin.
+    "manifest-src 'self'",
+    "worker-src 'self'",
     "object-src 'none'",
     "base-uri 'self'",
     "form-action 'self'",

@@ -180,6 +180,8 @@ describe('odd requests', () => {
       "script-src 'self' 'sha256-abc='",
       "style-src 'self' 'unsafe-inline'",
       `img-src 'self' data: http://127.0.0.1:${port}`,
+      "manifest-src 'self'",
+      "worker-src 'self'",
       "object-src 'none'",
       "base-uri 'self'",
       "form-action 'self'",
@@ -202,7 +204,7 @@ describe('odd requests', () => {
         // Refused at load: the last good version stays.
         expect(catalogue.current().envelopes('http://h').products).toContain('/pictures/cozinha/panela-mineirinha-1.png?v=');
         expect([hostile, await imgSrc()]).toEqual([hostile, `img-src 'self' data: http://127.0.0.1:${port}`]);
-        expect((await policy()).split('; ')).toHaveLength(9);
+        expect((await policy()).split('; ')).toHaveLength(11);
       }
       writeFileSync(
         file,
