@@ -75,6 +75,8 @@ export interface OwnService {
   version(name: string): Promise<string>;
   /** Replaces the files the service serves with those of another folder, as a deploy does. */
   deploy(from: string): void;
+  /** Stops listening, as a service gone out of reach: nothing answers at its address. */
+  stop(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -98,6 +100,13 @@ export async function ownService(sharedUrl: string, version?: string): Promise<O
     server.once('error', reject);
     server.listen(port, '127.0.0.1', () => resolve());
   });
+  let listening = true;
+  const stop = async () => {
+    if (!listening) return;
+    listening = false;
+    server.closeAllConnections();
+    await new Promise<void>((resolve) => server.close(() => resolve()));
+  };
   return {
     url: `http://${host}`,
     dir,
@@ -111,9 +120,9 @@ export async function ownService(sharedUrl: string, version?: string): Promise<O
       for (const entry of readdirSync(dir)) rmSync(path.join(dir, entry), { recursive: true, force: true });
       cpSync(from, dir, { recursive: true });
     },
+    stop,
     async close() {
-      server.closeAllConnections();
-      await new Promise<void>((resolve) => server.close(() => resolve()));
+      await stop();
       for (const copy of copies) rmSync(copy, { recursive: true, force: true });
     },
   };
