@@ -6,6 +6,7 @@
 import { existsSync, statSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
+import { parseArgs } from 'node:util';
 import { config, configProblems, portOfHost } from '../src/Helpers/config';
 import { createCatalogueServer, originFor } from './app';
 import { CatalogueFolderError, DEFAULT_MAX_PICTURE_BYTES, exportSeedCatalogue, reportLines } from './catalogueFolder';
@@ -65,57 +66,60 @@ function parseWebDir(text: string): string {
   return dir;
 }
 
-function parseArgs(argv: string[]): CliOptions {
+const FLAGS = {
+  port: { type: 'string' },
+  host: { type: 'string' },
+  'web-dir': { type: 'string' },
+  origin: { type: 'string' },
+  catalogue: { type: 'string' },
+  'max-picture-mb': { type: 'string' },
+  'export-catalogue': { type: 'string' },
+  help: { type: 'boolean', short: 'h' },
+} as const;
+
+type ValueFlag = Exclude<keyof typeof FLAGS, 'help'>;
+
+/** Checks one flag's value into the options, in the order given, so the first bad one is the one told. */
+const APPLY: Record<ValueFlag, (options: CliOptions, text: string) => void> = {
+  port: (options, text) => (options.port = parsePort(text)),
+  host: (options, text) => {
+    if (text === '') throw new UsageError('--host must not be empty');
+    options.host = text;
+  },
+  'web-dir': (options, text) => (options.webDir = parseWebDir(text)),
+  origin: (options, text) => (options.origin = parseOrigin(text)),
+  catalogue: (options, text) => {
+    if (text === '') throw new UsageError('--catalogue must name a folder');
+    options.catalogue = text;
+  },
+  'max-picture-mb': (options, text) => {
+    if (!/^\d{1,6}$/.test(text) || Number(text) === 0) throw new UsageError(`--max-picture-mb must be a whole number of megabytes, not "${text}"`);
+    options.maxPictureBytes = Number(text) * 1024 * 1024;
+  },
+  'export-catalogue': (options, text) => {
+    if (text === '') throw new UsageError('--export-catalogue must name a folder');
+    options.exportCatalogue = text;
+  },
+};
+
+function readArgs(argv: string[]): CliOptions {
   const fromEnv = process.env[CATALOGUE_ENV];
   const options: CliOptions = {
     port: portOfHost(config.host) ?? FALLBACK_PORT,
     host: '127.0.0.1',
     ...(fromEnv !== undefined && fromEnv !== '' ? { catalogue: fromEnv } : {}),
   };
-  for (let i = 0; i < argv.length; i++) {
-    const arg = argv[i];
-    const eq = arg.indexOf('=');
-    const name = arg.startsWith('--') && eq > 0 ? arg.slice(0, eq) : arg;
-    const value = (): string => {
-      if (eq > 0 && arg.startsWith('--')) return arg.slice(eq + 1);
-      const next = argv[++i];
-      if (next === undefined) throw new UsageError(`${name} needs a value`);
-      return next;
-    };
-    switch (name) {
-      case '--port':
-        options.port = parsePort(value());
-        break;
-      case '--host': {
-        const host = value();
-        if (host === '') throw new UsageError('--host must not be empty');
-        options.host = host;
-        break;
-      }
-      case '--web-dir':
-        options.webDir = parseWebDir(value());
-        break;
-      case '--origin':
-        options.origin = parseOrigin(value());
-        break;
-      case '--catalogue':
-        options.catalogue = value();
-        if (options.catalogue === '') throw new UsageError('--catalogue must name a folder');
-        break;
-      case '--max-picture-mb': {
-        const text = value();
-        if (!/^\d{1,6}$/.test(text) || Number(text) === 0)
-          throw new UsageError(`--max-picture-mb must be a whole number of megabytes, not "${text}"`);
-        options.maxPictureBytes = Number(text) * 1024 * 1024;
-        break;
-      }
-      case '--export-catalogue':
-        options.exportCatalogue = value();
-        if (options.exportCatalogue === '') throw new UsageError('--export-catalogue must name a folder');
-        break;
-      default:
-        throw new UsageError(`unknown argument "${arg}"`);
+  // Not strict: its own messages would replace the lines below, which scripts already match on.
+  const { tokens } = parseArgs({ args: argv, options: FLAGS, strict: false, allowPositionals: true, tokens: true });
+  for (const token of tokens) {
+    if (token.kind === 'option-terminator') throw new UsageError('unknown argument "--"');
+    if (token.kind === 'positional') throw new UsageError(`unknown argument "${token.value}"`);
+    if (token.name === 'help') continue;
+    if (!Object.hasOwn(APPLY, token.name)) {
+      throw new UsageError(`unknown argument "${token.inlineValue ? `${token.rawName}=${token.value}` : token.rawName}"`);
     }
+    if (token.value === undefined) throw new UsageError(`${token.rawName} needs a value`);
+    APPLY[token.name as ValueFlag](options, token.value);
   }
   return options;
 }
@@ -135,7 +139,7 @@ async function main(): Promise<void> {
 
   let options: CliOptions;
   try {
-    options = parseArgs(argv);
+    options = readArgs(argv);
   } catch (error) {
     if (!(error instanceof UsageError)) throw error;
     console.error(`catalogue service: ${error.message}\n${USAGE}`);

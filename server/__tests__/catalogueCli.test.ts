@@ -69,11 +69,45 @@ test('a folder with thousands of faults is told by its first 50 and a count; a p
   expect(lines[51]).toBe(`  … and ${3000 * 4 + 1 - 50} more faults`);
 }, 30_000);
 
-test('--max-picture-mb takes a whole number of megabytes', async () => {
-  const { output, exit } = start(['--port', '0', '--max-picture-mb', '1.5']);
-  expect(await exit).toBe(2);
-  expect(output.err).toContain('catalogue service: --max-picture-mb must be a whole number of megabytes, not "1.5"');
-}, 30_000);
+describe('arguments', () => {
+  test.each([
+    [['--max-picture-mb', '1.5'], '--max-picture-mb must be a whole number of megabytes, not "1.5"'],
+    [['--max-picture-mb=0'], '--max-picture-mb must be a whole number of megabytes, not "0"'],
+    [['--port', '65536'], '--port must be 0 to 65535, not "65536"'],
+    [['--port'], '--port needs a value'],
+    [['--host='], '--host must not be empty'],
+    [['--origin', 'http://a:b@host'], '--origin must be an http or https address without query or credentials, not "http://a:b@host"'],
+    [['--web-dir', 'sem-pasta'], '--web-dir: sem-pasta is not a folder'],
+    [['--catalogue', ''], '--catalogue must name a folder'],
+    [['--verbose=1'], 'unknown argument "--verbose=1"'],
+    [['-p', '80'], 'unknown argument "-p"'],
+    [['8787'], 'unknown argument "8787"'],
+    // The first bad one is told, in the order given, even when a later one would have replaced it.
+    [['--port', 'x', '--port', '0', '--foo'], '--port must be 0 to 65535, not "x"'],
+  ])(
+    '%j is refused with exit code 2 and the usage',
+    async (args, line) => {
+      const { output, exit } = start(args);
+      expect(await exit).toBe(2);
+      expect(output.err.split('\n')[0]).toBe(`catalogue service: ${line}`);
+      expect(output.err).toContain('usage: tsx server/main.ts [options]');
+      expect(output.out).toBe('');
+    },
+    30_000,
+  );
+
+  test.each([[['--help']], [['--port', 'x', '-h']]])(
+    '%j prints the usage and stops with 0',
+    async (args) => {
+      const { output, exit } = start(args);
+      expect(await exit).toBe(0);
+      expect(output.out).toMatch(/^usage: tsx server\/main.ts \[options\]\n/);
+      expect(output.out).toContain('--export-catalogue DIR');
+      expect(output.err).toBe('');
+    },
+    30_000,
+  );
+});
 
 test(`the folder named by QUILLMART_CATALOGUE is served, with its pictures`, async () => {
   const { child, output, exit } = start(['--port', '0'], { ...process.env, QUILLMART_CATALOGUE: 'examples/catalogue' });
