@@ -134,8 +134,8 @@ async function main(): Promise<void> {
   const service = start(process.execPath, ['--import', 'tsx', 'server/main.ts', '--port', String(servicePort)]);
   await accepting(servicePort, service.child, service.log);
   const answer = await fetchOnce(servicePort);
-  // The seed's pictures are drawn in the background after the start; asking for each one first
-  // leaves nothing of that to compete with the load.
+  // Each of the seed's pictures asked for once first, so the load measures sending them,
+  // not the first request's tagging.
   const seedPictures = [...answer.plain.matchAll(/"(http:\/\/[^"]+\/images\/[^"]+\.png)"/g)].map((m) => new URL(m[1]).pathname);
   for (const picture of new Set(seedPictures)) await fetchOnce(servicePort, picture);
 

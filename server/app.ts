@@ -21,7 +21,7 @@ import {
   type PageOrigins,
   type RequestLimits,
 } from './edges';
-import { faviconPng } from './images';
+import { faviconPng } from './seedPictures';
 import { categoryIdsOfAnswer, pageFor, productsOfAnswer, withPageTags, type Page, type TaggedProduct } from './pageTags';
 
 export interface CatalogueServerOptions {
@@ -643,13 +643,5 @@ export function createCatalogueServer(options: CatalogueServerOptions = {}): Ser
     return notFound(req, res);
   }
 
-  let stopWarmUp: (() => void) | null = null;
-  server.on('listening', () => {
-    stopWarmUp ??= catalogue.current().warmUp?.() ?? null;
-  });
-  server.on('close', () => {
-    stopWarmUp?.();
-    stopWarmUp = null;
-  });
   return server;
 }

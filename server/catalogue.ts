@@ -7,8 +7,6 @@
 export interface SeedCategory {
   categoryId: number;
   name: string;
-  /** Hue (degrees) of the category's pictures. */
-  hue: number;
 }
 
 export interface SeedProduct {
@@ -27,13 +25,13 @@ export interface SeedProduct {
 }
 
 export const categories: readonly SeedCategory[] = [
-  { categoryId: 1, name: 'Móveis', hue: 28 },
-  { categoryId: 2, name: 'Eletrônicos', hue: 215 },
-  { categoryId: 3, name: 'Cozinha', hue: 8 },
-  { categoryId: 4, name: 'Esportes', hue: 140 },
-  { categoryId: 5, name: 'Moda', hue: 320 },
-  { categoryId: 6, name: 'Decoração', hue: 45 },
-  { categoryId: 7, name: 'Livros', hue: 265 },
+  { categoryId: 1, name: 'Móveis' },
+  { categoryId: 2, name: 'Eletrônicos' },
+  { categoryId: 3, name: 'Cozinha' },
+  { categoryId: 4, name: 'Esportes' },
+  { categoryId: 5, name: 'Moda' },
+  { categoryId: 6, name: 'Decoração' },
+  { categoryId: 7, name: 'Livros' },
 ];
 
 type Row = [

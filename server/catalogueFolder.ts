@@ -12,7 +12,7 @@ import { Categories, CategoriesEntity } from '../src/Modules/Category/CategoryEn
 import { ProductList, ProductListData } from '../src/Modules/Home/ProductEntity';
 import { buildEnvelopes, type Envelopes } from './catalogue';
 import { CONTENT_TAG_LENGTH, type CatalogueVersion, type Picture } from './catalogueVersion';
-import { catalogueImages } from './images';
+import { seedPictures } from './seedPictures';
 
 export const PRODUCTS_FILE = 'products.json';
 export const CATEGORIES_FILE = 'categories.json';
@@ -730,12 +730,12 @@ export async function exportSeedCatalogue(dir: string): Promise<number> {
     names.add(c.icon as string);
   }
 
-  const images = catalogueImages();
+  const pictures = seedPictures();
   await fs.mkdir(path.join(target, PICTURES_DIR));
   for (const name of names) {
-    const png = images.png(name.replace(/\.png$/, ''));
-    if (png === undefined) throw new Error(`the seed names a picture it cannot draw: ${name}`);
-    await fs.writeFile(path.join(target, PICTURES_DIR, name), await png);
+    const png = pictures.get(name.replace(/\.png$/, ''));
+    if (png === undefined) throw new Error(`the seed names a picture it does not have: ${name}`);
+    await fs.writeFile(path.join(target, PICTURES_DIR, name), png);
   }
   await fs.writeFile(path.join(target, PRODUCTS_FILE), `${prettyJson(products)}\n`);
   await fs.writeFile(path.join(target, CATEGORIES_FILE), `${prettyJson(categories)}\n`);

@@ -3,7 +3,7 @@
 import { createHash } from 'node:crypto';
 import type { Readable } from 'node:stream';
 import { buildEnvelopes, type Envelopes } from './catalogue';
-import { catalogueImages } from './images';
+import { seedPictures } from './seedPictures';
 
 export interface Picture {
   /** Strong tag of the bytes, quoted. */
@@ -29,8 +29,6 @@ export interface CatalogueVersion {
   envelopes(origin: string): Envelopes;
   /** The picture at a request path with the ?v= it was asked with; null when there is none. */
   picture(rawPath: string, version: string | null): Promise<Picture | null>;
-  /** Prepares the pictures ahead of the first requests; returns a function that stops it. */
-  warmUp?(): () => void;
 }
 
 /** Where the service reads the current version from; a folder's source changes it on edits. */
@@ -48,13 +46,13 @@ export const CONTENT_TAG_LENGTH = 22;
 
 const SEED_PICTURE = /^\/images\/([a-z0-9-]{1,40})\.png$/;
 
-/** The seed catalogue: the service's own products, with pictures drawn in memory. */
+/** The seed catalogue: the service's own products, with its pictures in memory. */
 class SeedVersion implements CatalogueVersion {
   readonly summary = 'the seed catalogue';
   readonly pictureOrigins: readonly string[] = [];
   private readonly answers = new Map<string, Envelopes>();
-  private readonly tags = new WeakMap<Buffer, string>();
-  private readonly images = catalogueImages();
+  private readonly pictures = seedPictures();
+  private readonly tags = new Map<string, string>();
 
   envelopes(origin: string): Envelopes {
     let known = this.answers.get(origin);
@@ -66,22 +64,23 @@ class SeedVersion implements CatalogueVersion {
     return known;
   }
 
-  async picture(rawPath: string): Promise<Picture | null> {
-    // Only names of the picture set are looked up; nothing here touches the file system.
-    const match = SEED_PICTURE.exec(rawPath);
-    const png = match === null ? undefined : this.images.png(match[1]);
-    if (png === undefined) return null;
-    const bytes = await png;
-    let tag = this.tags.get(bytes);
+  picture(rawPath: string): Promise<Picture | null> {
+    // Only names of the seed's own pictures are looked up; nothing here touches the file system.
+    const name = SEED_PICTURE.exec(rawPath)?.[1];
+    const bytes = name === undefined ? undefined : this.pictures.get(name);
+    if (name === undefined || bytes === undefined) return Promise.resolve(null);
+    let tag = this.tags.get(name);
     if (tag === undefined) {
       tag = contentTag(bytes);
-      this.tags.set(bytes, tag);
+      this.tags.set(name, tag);
     }
-    return { etag: `"${tag}"`, contentType: 'image/png', immutable: false, size: bytes.length, open: () => Promise.resolve(bytes) };
-  }
-
-  warmUp(): () => void {
-    return this.images.warmUp();
+    return Promise.resolve({
+      etag: `"${tag}"`,
+      contentType: 'image/png',
+      immutable: false,
+      size: bytes.length,
+      open: () => Promise.resolve(bytes),
+    });
   }
 }
 

@@ -1,5 +1,5 @@
 import { spawn } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { request as httpRequest, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import os from 'node:os';
@@ -235,6 +235,9 @@ describe('pictures', () => {
       seen.add(answer.body.toString('base64'));
     }
     expect(seen.size).toBe(urls.length);
+    // The committed pictures are exactly those the seed names: none missing, none carried for nothing.
+    const files = readdirSync(path.join(__dirname, '..', 'seed', 'pictures')).sort();
+    expect(files).toEqual(urls.map((url) => url.slice(url.lastIndexOf('/') + 1)).sort());
   }, 60_000);
 
   test('the browser finds a tab icon', async () => {
