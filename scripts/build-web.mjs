@@ -3,12 +3,14 @@
 // EXPO_PUBLIC_* values are inlined at bundle time. Given no catalogue host, the build calls
 // the service it is served from (`npm run serve -- --web-dir dist`); to point it elsewhere, e.g.
 //   EXPO_PUBLIC_CATALOGUE_SCHEME=http EXPO_PUBLIC_CATALOGUE_HOST=192.168.0.7:8787 npm run build:web
-// Steps, in order: the Expo export, the entry bundle cut into a few scripts whose start runs in
-// short tasks, the web manifest and its icons (with the page's links to them and its line that
-// registers the service worker), the splash written into the page (painted before any script
-// runs), the catalogue worker's script, the service worker made from the build's files, then the
-// precompression of every file as it will be served.
+// Steps, in order: the catalogue worker's script bundled (the app is bundled with its name),
+// the Expo export, the entry bundle cut into a few scripts whose start runs in short tasks, the
+// web manifest and its icons (with the page's links to them and its line that registers the
+// service worker), the splash written into the page (painted before any script runs), the
+// catalogue worker's script written beside it, the service worker made from the build's files,
+// then the precompression of every file as it will be served.
 import { spawn } from 'node:child_process';
+import { writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { tsImport } from 'tsx/esm/api';
@@ -61,14 +63,18 @@ async function staticSplash() {
   console.log("build-web: the splash is in index.html, its script's hash in script-hashes.json");
 }
 
-/** The catalogue worker's script, bundled on its own beside index.html. */
+/**
+ * The catalogue worker's script, bundled on its own, first: the app is bundled with its name.
+ * Written beside index.html once the export has made the folder.
+ */
 async function catalogueWorker() {
-  const { WORKER_FILE } = await tsImport('../src/Platform/catalogueWorker/workerFile.ts', import.meta.url);
-  const { buildCatalogueWorker } = await import('./catalogueWorker.mjs');
-  const bytes = await buildCatalogueWorker(outputDir, WORKER_FILE).catch((error) =>
-    fail(`the catalogue worker could not be bundled: ${error.message}`),
-  );
-  console.log(`build-web: the catalogue worker is ${WORKER_FILE} (${Math.round(bytes / 1024)} KB)`);
+  const { bundleCatalogueWorker } = await import('./catalogueWorker.mjs');
+  const worker = await bundleCatalogueWorker().catch((error) => fail(`the catalogue worker could not be bundled: ${error.message}`));
+  process.env.EXPO_PUBLIC_CATALOGUE_WORKER_FILE = worker.file;
+  return async () => {
+    await writeFile(path.join(outputDir, worker.file), worker.bytes);
+    console.log(`build-web: the catalogue worker is ${worker.file} (${Math.round(worker.bytes.length / 1024)} KB)`);
+  };
 }
 
 /** The service worker, from the files the build has made. */
@@ -93,10 +99,11 @@ async function precompress() {
   );
 }
 
+const writeCatalogueWorker = await catalogueWorker();
 await exportWeb();
 await stagedStart();
 await webManifest();
 await staticSplash();
-await catalogueWorker();
+await writeCatalogueWorker();
 await serviceWorker();
 await precompress();

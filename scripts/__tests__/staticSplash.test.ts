@@ -7,6 +7,11 @@ import { SHOWN_AT_ATTRIBUTE, STATIC_SPLASH_ID } from '../../src/Platform/page.ty
 import { EARLY_WORKER_GLOBAL, EARLY_WORKER_SCRIPT, PRODUCTS_WORKER_NAME, WORKER_FILE } from '../../src/Platform/catalogueWorker/workerFile';
 import { SPLASH_PICTURE, StaticSplashError, addStaticSplash, pictureAddress, withStaticSplash } from '../staticSplash';
 
+// babel-preset-expo turns `process.env.EXPO_PUBLIC_*` in the worker's file name into an import
+// of expo/virtual/env, an ES module the server project does not transform; under Node it is
+// just process.env.
+jest.mock('expo/virtual/env', () => ({ env: process.env }));
+
 // The page as `expo export` writes it, cut down to what matters here.
 const PAGE = [
   '<!DOCTYPE html>',

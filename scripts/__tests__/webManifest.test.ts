@@ -7,6 +7,11 @@ import { SCRIPT_HASHES_FILE } from '../../server/edges';
 import { SPLASH_PICTURE, addStaticSplash, scriptHash } from '../staticSplash';
 import { ICONS, MANIFEST_FILE, WORKER_REGISTRATION, WebManifestError, addWebManifest, iconSvg, webManifest, withInstallTags } from '../webManifest';
 
+// babel-preset-expo turns `process.env.EXPO_PUBLIC_*` in the worker's file name into an import
+// of expo/virtual/env, an ES module the server project does not transform; under Node it is
+// just process.env.
+jest.mock('expo/virtual/env', () => ({ env: process.env }));
+
 const PAGE = [
   '<!DOCTYPE html>',
   '<html lang="pt-BR">',

@@ -11,7 +11,14 @@ import { injectManifest } from 'workbox-build';
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 
 /** What the worker keeps: the page, its scripts, the catalogue worker's, the manifest and the icons. */
-export const PRECACHED = ['index.html', '_expo/static/js/web/*.js', 'catalogue-worker.js', 'manifest.webmanifest', 'icons/*.png', 'assets/**/*.png'];
+export const PRECACHED = [
+  'index.html',
+  '_expo/static/js/web/*.js',
+  'catalogue-worker-*.js',
+  'manifest.webmanifest',
+  'icons/*.png',
+  'assets/**/*.png',
+];
 
 /** Writes the worker as `file` in the exported folder; gives the number of files it keeps and their bytes. */
 export async function buildServiceWorker(outputDir, file) {

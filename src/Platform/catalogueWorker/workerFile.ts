@@ -1,5 +1,9 @@
-/** Where the web build puts the catalogue worker's script, beside index.html. */
-export const WORKER_FILE = 'catalogue-worker.js';
+/**
+ * Where the web build puts the catalogue worker's script, beside index.html: a name with the
+ * script's content hash in it, which the build sets before it bundles the app, so that a page
+ * only ever starts its own version's worker, also after a deploy.
+ */
+export const WORKER_FILE = process.env.EXPO_PUBLIC_CATALOGUE_WORKER_FILE || 'catalogue-worker.js';
 
 /**
  * The name of the worker the page's own inline line starts as it opens (see scripts/staticSplash.ts):
