@@ -6,7 +6,7 @@
 // keys, scrolls and heap (default 4; an even number; the first product is timed in twice as many); --ref: build the app as it was at that commit
 // instead of the working tree (the service, the minimal app and this harness stay the working
 // tree's); --keep: leave the builds and logs in place.
-import { accessSync, constants, mkdirSync, mkdtempSync, readFileSync } from 'node:fs';
+import { accessSync, constants, mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { chromium } from '@playwright/test';
@@ -595,6 +595,7 @@ async function main() {
   }
 
   const [ours, theirs, behind, blank] = apps.map((app) => figures.get(app) as AppFigures);
+  if (options.keep) writeFileSync(path.join(work, 'figures.json'), JSON.stringify([ours, theirs, behind, blank], null, 1));
   printTable(ours, theirs, behind, blank, options.runs, label, load);
 }
 

@@ -55,6 +55,9 @@ export const PAGE_PROBE = String.raw`(() => {
   document.addEventListener('DOMContentLoaded', readSplash, { once: true });
 
   const watch = () => {
+    // The page's splash notes when it was shown a frame after its first paint, so it is looked
+    // for at every frame until the first card.
+    if (bench.splashShownAt === null) readSplash();
     if (document.querySelector(CARDS) !== null && shownCards(true).length > 0) {
       afterFrame((t) => { bench.firstCard = t; });
       return;
