@@ -108,6 +108,8 @@ test.describe('with no connection on a second visit', () => {
     context,
     request,
   }) => {
+    // Three loads and a walk through the shop: longer than a journey's 30 s on a busy machine.
+    test.setTimeout(90_000);
     const all = (await products(request)).data;
     const [inCart, favourite] = all.filter((p) => p.productType === 0);
 
@@ -164,6 +166,8 @@ async function expectRowOpens(page: Page, product: CatalogueProduct): Promise<vo
 
 test.describe('a new version deployed under an open page the service worker serves', () => {
   test('the page keeps its own version; the next load takes the new one', async ({ page, baseURL, request }) => {
+    // Three loads, a worker installed twice and a deploy: longer than a journey's 30 s on a busy machine.
+    test.setTimeout(90_000);
     const own = await ownService(baseURL!, 'A');
     try {
       const [product] = (await products(request)).data;
