@@ -75,7 +75,7 @@ test.describe('the details bundle does not arrive', () => {
   });
 });
 
-test("a reload asks the service for the product list, within the answer's max-age", async ({ page, baseURL }) => {
+test("a reload and a pull-to-refresh ask the service for the product list, within the answer's max-age", async ({ page, baseURL }) => {
   const own = await ownService(baseURL!);
   try {
     const calls = () => own.requests.filter((r) => r.target === PRODUCTS_PATH);
@@ -91,6 +91,20 @@ test("a reload asks the service for the product list, within the answer's max-ag
     const again = calls()[1];
     expect(again.ifNoneMatch, 'the call revalidates the copy the browser has').toBeTruthy();
     await expect.poll(() => calls()[1].status).toBe(304);
+
+    // A pull-to-refresh right after: asked of the service again, a 304 once more.
+    const box = (await page.getByTestId('product-list').boundingBox())!;
+    const [x, y] = [box.x + box.width / 2, box.y + 60];
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+    for (let step = 1; step <= 10; step++) {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + step * 20 }] });
+    }
+    await expect(page.getByTestId('pull-to-refresh-spinner')).toBeVisible();
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await expect.poll(() => calls().length, { message: 'the pull-to-refresh, at the service' }).toBe(3);
+    expect(calls()[2].ifNoneMatch).toBeTruthy();
+    await expect.poll(() => calls()[2].status).toBe(304);
   } finally {
     await own.close();
   }
