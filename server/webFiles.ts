@@ -1,11 +1,14 @@
-// The files of an exported web build: their types, tags and caching, and the precompressed
-// forms the build writes beside them (or compressed here, once, when it wrote none).
+// The files of an exported web build: their types and caching, and the precompressed forms
+// the build writes beside them (or compressed here, once, when it wrote none). The file itself
+// goes out through `send`: its ETag, the 304s and HEAD are that package's.
 import { realpathSync, statSync, promises as fs } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
+import streamFile from 'send';
 import { isInside } from './catalogueFolder';
 import { ENCODINGS, VARIANT_SUFFIX, chooseEncoding, compress, isCompressible, type Encoding } from './compression';
-import { BASE_HEADERS, IMMUTABLE, JSON_TYPE, etagMatches, send } from './respond';
+import { errorJson } from './edges';
+import { BASE_HEADERS, IMMUTABLE, JSON_TYPE, etagMatches, notFound, send, sendJson } from './respond';
 
 const CONTENT_TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -107,17 +110,11 @@ export class WebFiles {
   /** Answers with a file of the build (index.html aside, which is the page). */
   async serve(req: IncomingMessage, res: ServerResponse, found: FileInfo): Promise<void> {
     const ext = path.extname(found.file).toLowerCase();
-    const headers: Record<string, string> = {
-      'Content-Type': CONTENT_TYPES[ext] ?? 'application/octet-stream',
-      'Cache-Control': isHashed(this.relative(found)) ? IMMUTABLE : 'no-cache',
-      ETag: `W/"${found.size.toString(16)}-${Math.floor(found.mtimeMs).toString(16)}"`,
-    };
+    const hashed = isHashed(this.relative(found));
+    const headers: Record<string, string> = { 'Content-Type': CONTENT_TYPES[ext] ?? 'application/octet-stream' };
+    if (!hashed) headers['Cache-Control'] = 'no-cache';
     const compressible = isCompressible(found.file);
     if (compressible) headers.Vary = 'Accept-Encoding';
-
-    if (etagMatches(req.headers['if-none-match'], headers.ETag)) {
-      return send(req, res, 304, headers, Buffer.alloc(0));
-    }
 
     if (compressible) {
       const accept = req.headers['accept-encoding'];
@@ -125,15 +122,51 @@ export class WebFiles {
       if (variants.size > 0) {
         // A precompressed build: its forms are sent as they are.
         const encoding = chooseEncoding(accept, [...variants.keys()]);
-        if (encoding !== null) return sendFile(req, res, { ...headers, 'Content-Encoding': encoding }, variants.get(encoding)!);
+        if (encoding !== null) return this.sendFile(req, res, { ...headers, 'Content-Encoding': encoding }, variants.get(encoding)!, hashed);
       } else {
-        // A build exported without that step is compressed here, once per file.
+        // A build exported without that step is compressed here, once per file, under the file's own tag.
         const encoding = chooseEncoding(accept);
         const body = encoding === null ? null : await this.compressedFile(found, encoding);
-        if (body !== null) return send(req, res, 200, { ...headers, 'Content-Encoding': encoding! }, body);
+        if (body !== null) {
+          const tagged = { ...headers, 'Cache-Control': hashed ? IMMUTABLE : 'no-cache', ETag: fileTag(found) };
+          if (etagMatches(req.headers['if-none-match'], tagged.ETag)) return send(req, res, 304, tagged, Buffer.alloc(0));
+          return send(req, res, 200, { ...tagged, 'Content-Encoding': encoding! }, body);
+        }
       }
     }
-    return sendFile(req, res, headers, found);
+    return this.sendFile(req, res, headers, found, hashed);
+  }
+
+  /** A file of the build as it is, with `headers`; hashed ones are kept for a year. */
+  private sendFile(req: IncomingMessage, res: ServerResponse, headers: Record<string, string>, found: FileInfo, hashed: boolean): Promise<void> {
+    const address = `/${this.relative(found).split('/').map(encodeURIComponent).join('/')}`;
+    return new Promise((resolve) => {
+      streamFile(req, address, {
+        root: this.root,
+        // The file was found and checked above; send only answers with it.
+        dotfiles: 'allow',
+        index: false,
+        acceptRanges: false,
+        lastModified: false,
+        etag: true,
+        cacheControl: hashed,
+        maxAge: hashed ? '1y' : 0,
+        immutable: hashed,
+      })
+        .on('headers', () => {
+          for (const [name, value] of Object.entries({ ...BASE_HEADERS, ...headers })) res.setHeader(name, value);
+        })
+        .on('error', (error: { status?: number }) => {
+          // Gone since it was found, or a failed If-Match: nothing set for the file may stay.
+          for (const name of res.getHeaderNames()) res.removeHeader(name);
+          if (error.status === 412) sendJson(req, res, 412, errorJson('Condição do pedido não atendida'));
+          else notFound(req, res);
+          resolve();
+        })
+        .on('end', resolve)
+        .pipe(res);
+      res.once('close', resolve);
+    });
   }
 
   private compressedFile(found: FileInfo, encoding: Encoding): Promise<Buffer | null> {
@@ -156,14 +189,9 @@ export class WebFiles {
   }
 }
 
-/** A 200 answer with a file of the build as its body. */
-async function sendFile(req: IncomingMessage, res: ServerResponse, headers: Record<string, string>, found: FileInfo): Promise<void> {
-  if (req.method === 'HEAD') {
-    res.writeHead(200, { ...BASE_HEADERS, ...headers, 'Content-Length': String(found.size) });
-    res.end();
-    return;
-  }
-  send(req, res, 200, headers, await fs.readFile(found.file));
+/** A file's weak tag, as `send` makes it for the file itself: size and modification time. */
+function fileTag(found: FileInfo): string {
+  return `W/"${found.size.toString(16)}-${Math.round(found.mtimeMs).toString(16)}"`;
 }
 
 /** Content-hashed build output, safe to keep for a year. */

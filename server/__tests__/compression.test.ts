@@ -156,6 +156,23 @@ describe('a precompressed build', () => {
     expect(again.body.length).toBe(0);
   });
 
+  test('a revalidation of a plain file answers 304 with the same headers; If-Match naming another version is refused', async () => {
+    const first = await get('/metadata.json');
+    expect(first.headers.etag).toMatch(/^W\/"[0-9a-f]+-[0-9a-f]+"$/);
+    const again = await get('/metadata.json', { 'If-None-Match': `"outra", ${first.headers.etag!}` });
+    expect(again.status).toBe(304);
+    expect([again.headers['cache-control'], again.headers['x-content-type-options'], again.headers.etag]).toEqual([
+      'no-cache',
+      'nosniff',
+      first.headers.etag,
+    ]);
+    const refused = await get('/' + BUNDLE, { 'If-Match': '"outra"', 'Accept-Encoding': 'br' });
+    expect(refused.status).toBe(412);
+    expect(refused.headers['content-type']).toBe('application/json; charset=utf-8');
+    expect([refused.headers['cache-control'], refused.headers['content-encoding']]).toEqual(['no-cache', undefined]);
+    expect(JSON.parse(refused.body.toString('utf8'))).toMatchObject({ status: false, data: null });
+  });
+
   test('a form that leads out of the build is never sent', async () => {
     const br = await get('/fora.js', { 'Accept-Encoding': 'br' });
     expect(br.headers['content-encoding']).toBeUndefined();
