@@ -98,6 +98,23 @@ export default tseslint.config(
     },
   },
   {
+    // Screens and components name a colour by its Constants name or its theme role, never by a shade.
+    files: ['src/Modules/**/*.{ts,tsx}', 'src/Components/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: ['@/Helpers/theme', '@/Helpers/palette'].map((name) => ({
+            name,
+            importNames: ['GREY_SWATCH', 'BLUE_SWATCH', 'palette'],
+            message: 'Name the colour by its Constants name or its role in appTheme.colors.',
+          })),
+          patterns: [{ group: ['@/Helpers/palette'], message: 'Colours come from @/Helpers/theme.' }],
+        },
+      ],
+    },
+  },
+  {
     // What differs by platform is decided in src/Platform alone.
     files: ['**/*.{ts,tsx}'],
     ignores: ['src/Platform/**'],

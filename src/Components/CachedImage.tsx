@@ -1,6 +1,6 @@
 import React, { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { GREY_SWATCH } from '@/Helpers/theme';
+import { appTheme } from '@/Helpers/theme';
 import { roles } from '@/Platform/accessibility';
 import { Picture } from '@/Platform/Picture';
 import { Icon, iconPicture } from './Icon';
@@ -20,7 +20,7 @@ interface CachedImageProps {
   loadingIcon?: LoadingIcon;
 }
 
-const ICON_COLOR = GREY_SWATCH[500];
+const ICON_COLOR = appTheme.colors.pictureIcon;
 const iconSize = (size: number) => Math.min(32, size / 2);
 
 // The loading icon is the image's own placeholder, which the image view drops itself once the

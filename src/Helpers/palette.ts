@@ -69,6 +69,8 @@ export const appTheme = {
     divider: GREY_SWATCH[400],
     /** Behind a carousel picture until it is drawn. */
     pictureGround: GREY_SWATCH[200],
+    /** The icon a picture shows while it loads or when it could not. */
+    pictureIcon: GREY_SWATCH[500],
     /** What a swipe reveals behind a row it removes. */
     remove: palette.removeRed,
     /** The placeholder's bones and the band that sweeps over them. */

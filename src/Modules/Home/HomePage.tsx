@@ -7,7 +7,7 @@ import { config } from '@/Helpers/config';
 import type { JsonObject } from '@/Helpers/json';
 import { Constants } from '@/Helpers/Constants';
 import { priceText } from '@/Helpers/priceText';
-import { GREY_SWATCH, appTheme, shadows } from '@/Helpers/theme';
+import { appTheme, shadows } from '@/Helpers/theme';
 import { AppBar } from '@/Components/AppBar';
 import { belowNavigation, type Dispatch } from '@/Components/belowNavigation';
 import { CachedImage } from '@/Components/CachedImage';
@@ -321,7 +321,7 @@ const styles = StyleSheet.create({
   description: {
     fontSize: 12,
     ...textLines(12),
-    color: GREY_SWATCH[700],
+    color: appTheme.colors.secondaryText,
     marginTop: 6,
     paddingTop: 6,
     borderTopWidth: StyleSheet.hairlineWidth,
