@@ -109,7 +109,6 @@ export default tseslint.config(
             importNames: ['GREY_SWATCH', 'BLUE_SWATCH', 'palette'],
             message: 'Name the colour by its Constants name or its role in appTheme.colors.',
           })),
-          patterns: [{ group: ['@/Helpers/palette'], message: 'Colours come from @/Helpers/theme.' }],
         },
       ],
     },

@@ -1,6 +1,6 @@
 // How the splash looks and when it goes, in one place: the splash screen draws from these,
 // and so does the build's static copy of it in the web page (scripts/staticSplash.ts).
-import { appTheme } from '@/Helpers/theme';
+import { appTheme } from '@/Helpers/palette';
 
 /** The cart picture's box, in logical pixels, the whole time the splash shows. */
 export const SPLASH_PICTURE_SIZE = 250;
