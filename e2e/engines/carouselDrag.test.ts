@@ -133,7 +133,8 @@ test('the carousel holds still while held, moves on by itself after, and a tap o
   // take. On a busy machine the next advance may begin between a look from here and the press: the
   // page says how the row stood as the press came, and then the hold is tried after the next one.
   let held = -1;
-  for (let attempt = 0; attempt < 3 && held < 0; attempt++) {
+  const missed: string[] = [];
+  for (let attempt = 0; attempt < 6 && held < 0; attempt++) {
     const before = await currentDot(shopper);
     await expect.poll(() => currentDot(shopper), { timeout: 10_000, intervals: [50], message: 'an automatic advance' }).not.toBe(before);
     const shownNow = await currentDot(shopper);
@@ -158,7 +159,12 @@ test('the carousel holds still while held, moves on by itself after, and a tap o
       pointer,
       whileHeld: async () => {
         const press = await shopper.run(() => (window as unknown as { __press: { moving: boolean; dot: number } }).__press, null);
-        if (marked === null || press.moving || press.dot !== shownNow) return;
+        if (marked === null || press.moving || press.dot !== shownNow) {
+          missed.push(
+            marked === null ? 'no picture under the middle' : press.moving ? 'moving at the press' : `dot ${press.dot} at the press, not ${shownNow}`,
+          );
+          return;
+        }
         held = shownNow;
         const x = (await markedX(shopper))!;
         await new Promise((resolve) => setTimeout(resolve, AUTOPLAY_MS + 1_500));
@@ -167,7 +173,7 @@ test('the carousel holds still while held, moves on by itself after, and a tap o
       },
     });
   }
-  expect(held, 'a hold begun at rest, just after an automatic advance').toBeGreaterThanOrEqual(0);
+  expect(held, `a hold begun at rest, just after an automatic advance (missed: ${missed.join('; ')})`).toBeGreaterThanOrEqual(0);
   await expect.poll(() => pictureAt(shopper, middle), { message: 'back in place' }).toEqual({ index: held, off: 0 });
   // Let go, it moves on by itself again.
   await expect
