@@ -43,7 +43,8 @@ test('the carousel moves on by itself, the dot following, and opens the picture 
     pressed = press!.picture;
   }
   await expect(page.getByTestId('image-page')).toBeVisible();
-  // After two advances: the third picture, or the one after it if a third advance had begun.
-  expect([2, 3 % images.length]).toContain(pressed);
+  // After two advances: the third picture; the second if its slide out was still under the middle
+  // (the dot moves as an advance begins); or the fourth if a third advance had begun.
+  expect([1, 2, 3 % images.length]).toContain(pressed);
   await expect(page.getByTestId('image-page').locator('img')).toHaveAttribute('src', images[pressed!]);
 });
