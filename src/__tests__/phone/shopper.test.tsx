@@ -90,6 +90,22 @@ async function back() {
 
 const titled = (title: string) => screen.queryAllByText(title).length > 0;
 
+/** From the shell, the categories tab and its grid. */
+async function openCategoriesTab() {
+  await act(async () => fireEvent.press(screen.getByTestId('tab-1')));
+  await settle(() => screen.queryByTestId('category-name-3') !== null);
+}
+
+/** From the grid, category 3's list and its product 7's details, inside the tab. */
+async function openProductInCategory() {
+  await act(async () => fireEvent.press(screen.getByTestId('category-name-3')));
+  await passes(400);
+  await settle(() => screen.queryByTestId('product-card-7') !== null);
+  await act(async () => fireEvent.press(screen.getByTestId('product-card-7')));
+  await passes(400);
+  await settle(() => detailsOpen() === 1);
+}
+
 describe('the hand-over from the splash', () => {
   test('the shell comes at two seconds and the splash is gone from the stack for good', async () => {
     await start();
@@ -223,8 +239,7 @@ describe('a product, the cart and a purchase', () => {
 
   test("inside the categories tab a category's list opens above the bar, and back closes it onto the grid", async () => {
     await startToShell();
-    await act(async () => fireEvent.press(screen.getByTestId('tab-1')));
-    await settle(() => screen.queryByTestId('category-name-3') !== null);
+    await openCategoriesTab();
     await act(async () => fireEvent.press(screen.getByTestId('category-name-3')));
     await passes(400);
     await settle(() => titled('Buscando por: Móveis') && screen.queryByTestId('product-card-7') !== null);
@@ -242,22 +257,15 @@ describe('a product, the cart and a purchase', () => {
 
   test("leaving the categories tab discards its stack: back on the tab, the grid shows, not the category's list", async () => {
     await startToShell();
-    await act(async () => fireEvent.press(screen.getByTestId('tab-1')));
-    await settle(() => screen.queryByTestId('category-name-3') !== null);
-    await act(async () => fireEvent.press(screen.getByTestId('category-name-3')));
-    await passes(400);
-    await settle(() => screen.queryByTestId('product-card-7') !== null);
-    await act(async () => fireEvent.press(screen.getByTestId('product-card-7')));
-    await passes(400);
-    await settle(() => detailsOpen() === 1);
+    await openCategoriesTab();
+    await openProductInCategory();
     // The details opened inside the tab, above the bar.
     expect(screen.getByTestId('tab-bar')).toBeTruthy();
 
     await act(async () => fireEvent.press(screen.getByTestId('tab-0')));
     await settle(() => detailsOpen() === 0 && screen.queryByTestId('category-name-3', hidden) === null);
     const asked = catalogue.count('categories');
-    await act(async () => fireEvent.press(screen.getByTestId('tab-1')));
-    await settle(() => screen.queryByTestId('category-name-3') !== null);
+    await openCategoriesTab();
     expect(titled('Buscando por: Móveis')).toBe(false);
     expect(detailsOpen()).toBe(0);
     // A new grid, which asked for the categories anew.
@@ -284,14 +292,8 @@ describe("links of the app's scheme", () => {
 
   test("a category's link while its tab shows a product starts the tab afresh: the category's list over the grid, once", async () => {
     await startToShell();
-    await act(async () => fireEvent.press(screen.getByTestId('tab-1')));
-    await settle(() => screen.queryByTestId('category-name-3') !== null);
-    await act(async () => fireEvent.press(screen.getByTestId('category-name-3')));
-    await passes(400);
-    await settle(() => screen.queryByTestId('product-card-7') !== null);
-    await act(async () => fireEvent.press(screen.getByTestId('product-card-7')));
-    await passes(400);
-    await settle(() => detailsOpen() === 1);
+    await openCategoriesTab();
+    await openProductInCategory();
 
     await act(async () => deliverLink!({ url: 'quillmart://categorias/3' }));
     await passes(400);
