@@ -1,5 +1,5 @@
-import React from 'react';
-import { View } from 'react-native';
+import React, { useEffect } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { createStackNavigator, type StackNavigationOptions, type StackScreenProps } from '@react-navigation/stack';
 import { DefaultTheme, useIsFocused } from '@react-navigation/native';
 import { appTheme } from '@/Helpers/theme';
@@ -10,6 +10,7 @@ import { useEscapeKey } from '@/Platform/keyboard';
 import { ScreenFrame } from '@/Platform/ScreenFrame';
 import { detailsScreens, purchaseScreens } from '@/Platform/detailsScreen';
 import type { StackParams } from './navigationTypes';
+import { categoryOf, productOf, useFound, type Found } from './foundRecords';
 import { HomePage } from '@/Modules/Home/HomePage';
 import { CartPage } from '@/Modules/Cart/CartPage';
 
@@ -65,19 +66,43 @@ export const fade: StackNavigationOptions = cardTransitions.fade(CARD_TIMING);
 /** The platform's own page transition. */
 export const platformDefault: StackNavigationOptions = cardTransitions.platformDefault(CARD_TIMING);
 
-function CategoryProductsRoute({ route }: StackScreenProps<StackParams, 'CategoryProducts'>) {
-  return <HomePage category={route.params.category} />;
+/**
+ * What a pushed screen shows while its record is looked for (a blank screen: the catalogue the
+ * app has answers within moments), and when there is none: the screen closes, and the one under
+ * it (the tab, for an address) shows, as for any address that names nothing.
+ */
+function Unfound({ found, close }: { found: Found<unknown>; close: () => void }) {
+  const missing = found.kind === 'missing';
+  useEffect(() => {
+    if (missing) close();
+  }, [missing, close]);
+  return <View style={styles.unfound} />;
+}
+
+function CategoryProductsRoute({ route, navigation }: StackScreenProps<StackParams, 'CategoryProducts'>) {
+  const { categoryId, category } = route.params;
+  const found = useFound(category, categoryId, categoryOf, 'Finding the category of an address');
+  if (found.kind !== 'found') return <Unfound found={found} close={navigation.goBack} />;
+  return <HomePage category={found.record} />;
 }
 
 // The screen's frame waits for its code (see screenLayout).
-function DetailsProductRoute({ route }: StackScreenProps<StackParams, 'DetailsProduct'>) {
-  return <DetailsProductPage title={route.params.title} product={route.params.product} />;
+function DetailsProductRoute({ route, navigation }: StackScreenProps<StackParams, 'DetailsProduct'>) {
+  const { productID, product } = route.params;
+  const found = useFound(product, productID, productOf, 'Finding the product of an address');
+  if (found.kind !== 'found') return <Unfound found={found} close={navigation.goBack} />;
+  return <DetailsProductPage title={found.record.productName ?? ''} product={found.record} />;
 }
 
 function ImagePageRoute({ route, navigation }: StackScreenProps<StackParams, 'ImagePage'>) {
   // The page has no control of its own: on a desktop keyboard Escape closes it, as back does.
   useEscapeKey(navigation.goBack, useIsFocused());
-  return <ImagePage uri={route.params.uri} name={route.params.name} />;
+  const { productID, picture, product } = route.params;
+  const found = useFound(product, productID, productOf, 'Finding the product of an address');
+  const uri = found.kind === 'found' ? found.record.productImages[picture - 1] : undefined;
+  // A product without that picture names nothing, as a missing product does.
+  if (uri === undefined) return <Unfound found={found.kind === 'found' ? { kind: 'missing' } : found} close={navigation.goBack} />;
+  return <ImagePage uri={uri} name={found.kind === 'found' ? (found.record.productName ?? '') : ''} />;
 }
 
 function CheckoutRoute({ route }: StackScreenProps<StackParams, 'Checkout'>) {
@@ -123,3 +148,5 @@ export function pushableScreens() {
     </>
   );
 }
+
+const styles = StyleSheet.create({ unfound: { flex: 1, backgroundColor: appTheme.colors.background } });

@@ -7,11 +7,15 @@ export type StackParams = {
   Splash: undefined;
   Tabbar: undefined;
   CategoryHome: undefined;
-  CategoryProducts: { category: Categories };
-  DetailsProduct: { title: string; product: ProductListData };
+  /**
+   * The pushed screens name their records by id, which is all an address holds; a screen opened
+   * from a list is handed the record too, and one opened at an address finds it.
+   */
+  CategoryProducts: { categoryId: number | null; category?: Categories };
+  DetailsProduct: { productID: number | null; product?: ProductListData };
   Cart: { title: string };
   /** The product's picture at `picture`, counted from 1. */
-  ImagePage: { uri: string; name: string; productID: number | null; picture: number };
+  ImagePage: { productID: number | null; picture: number; product?: ProductListData };
   Checkout: { title: string };
   Loading: undefined;
   ThankYou: undefined;

@@ -157,19 +157,18 @@ export class Opening {
         case 'category': {
           const category = await this.records.category(place.categoryId);
           if (category === undefined) return null;
-          actions.push(StackActions.push('CategoryProducts', { category }));
+          actions.push(StackActions.push('CategoryProducts', { categoryId: category.categoryId, category }));
           break;
         }
         case 'product':
           product = await this.records.product(place.productID);
           if (product === undefined) return null;
-          actions.push(StackActions.push('DetailsProduct', { title: product.productName ?? '', product }));
+          actions.push(StackActions.push('DetailsProduct', { productID: product.productID, product }));
           break;
         case 'picture': {
           const uri = product?.productImages[place.picture - 1];
           if (product === undefined || uri === undefined) return null;
-          const name = product.productName ?? '';
-          actions.push(StackActions.push('ImagePage', { uri, name, productID: place.productID, picture: place.picture }));
+          actions.push(StackActions.push('ImagePage', { productID: place.productID, picture: place.picture, product }));
           break;
         }
         case 'tab':

@@ -22,13 +22,12 @@ export const tabPlace = (tab: TabName): Located => ({ path: pathOf({ kind: 'tab'
 export function routePlace(route: StackRoute): Located | null {
   switch (route.name) {
     case 'CategoryProducts': {
-      const { category } = route.params as StackParams['CategoryProducts'];
-      if (category.categoryId === null) return null;
-      return { path: pathOf({ kind: 'category', categoryId: category.categoryId }) };
+      const { categoryId } = route.params as StackParams['CategoryProducts'];
+      return categoryId === null ? null : { path: pathOf({ kind: 'category', categoryId }) };
     }
     case 'DetailsProduct': {
-      const { product } = route.params as StackParams['DetailsProduct'];
-      return product.productID === null ? null : { path: pathOf({ kind: 'product', productID: product.productID }) };
+      const { productID } = route.params as StackParams['DetailsProduct'];
+      return productID === null ? null : { path: pathOf({ kind: 'product', productID }) };
     }
     case 'ImagePage': {
       const { productID, picture } = route.params as StackParams['ImagePage'];
@@ -59,9 +58,8 @@ export function screenTitle(route: StackRoute | undefined): string | null {
     case 'CategoryProducts':
       return TAB_TITLES.categories;
     case 'DetailsProduct':
-      return (route.params as StackParams['DetailsProduct']).title;
     case 'ImagePage':
-      return (route.params as StackParams['ImagePage']).name;
+      return (route.params as StackParams['DetailsProduct' | 'ImagePage']).product?.productName ?? APP_TITLE;
     default:
       // The pushed cart, and the checkout and the screens after it, which keep the cart's.
       return TAB_TITLES.cart;

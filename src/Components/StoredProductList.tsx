@@ -17,7 +17,7 @@ import { textLines } from '@/Platform/textLines';
  */
 export function useStoredProductRows(rows: StoredRows, remove: (row: StoredRow) => void, dispatch: Dispatch) {
   const openDetails = useCallback(
-    (product: ProductListData) => dispatch(StackActions.push('DetailsProduct', { title: product.productName ?? '', product })),
+    (product: ProductListData) => dispatch(StackActions.push('DetailsProduct', { productID: product.productID, product })),
     [dispatch],
   );
 

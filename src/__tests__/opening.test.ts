@@ -57,8 +57,8 @@ describe('opening the screens over the tab', () => {
     open.open('root', navigate);
     await flush();
     expect(pushed(navigate)).toEqual([
-      ['DetailsProduct', { title: 'Cadeira', product: chair }],
-      ['ImagePage', { uri: 'http://127.0.0.1:1/b.png', name: 'Cadeira', productID: 5, picture: 2 }],
+      ['DetailsProduct', { productID: 5, product: chair }],
+      ['ImagePage', { productID: 5, picture: 2, product: chair }],
     ]);
     expect(release).toHaveBeenCalledTimes(1);
     // The categories tab shown later, or the shell again, opens nothing more.
@@ -83,8 +83,8 @@ describe('opening the screens over the tab', () => {
     open.open('categories', categories);
     await flush();
     expect(pushed(categories)).toEqual([
-      ['CategoryProducts', { category: furniture }],
-      ['DetailsProduct', { title: 'Cadeira', product: chair }],
+      ['CategoryProducts', { categoryId: 2, category: furniture }],
+      ['DetailsProduct', { productID: 5, product: chair }],
     ]);
     expect(release).toHaveBeenCalledTimes(1);
   });

@@ -69,7 +69,7 @@ const CategoryGrid = belowNavigation(function CategoryGrid({ title, dispatch }: 
   const { data } = useCatalogue(config.categoriesCall, decodeCategories, 'Loading the categories');
   const categoryList = data ?? noCategories;
 
-  const open = (category: Categories) => dispatch(StackActions.push('CategoryProducts', { category }));
+  const open = (category: Categories) => dispatch(StackActions.push('CategoryProducts', { categoryId: category.categoryId, category }));
   const buildShimmer = () => <ShimmerList />;
   const cell = (width - 2 * GRID_PADDING) / 2;
 

@@ -69,8 +69,8 @@ export function DetailsProductPage({ title, product }: DetailsProductPageProps) 
     }
   };
 
-  const openImage = (uri: string, index: number) =>
-    navigation.dispatch(StackActions.push('ImagePage', { uri, name: product.productName ?? '', productID: product.productID, picture: index + 1 }));
+  const openImage = (index: number) =>
+    navigation.dispatch(StackActions.push('ImagePage', { productID: product.productID, picture: index + 1, product }));
 
   const returnCarouselImages = (images: readonly string[]) => {
     const height = (width * 9) / 16;
@@ -91,7 +91,7 @@ export function DetailsProductPage({ title, product }: DetailsProductPageProps) 
                 return (
                   <Pressable
                     style={styles.carouselItem}
-                    onPress={() => openImage(item, index)}
+                    onPress={() => openImage(index)}
                     accessibilityRole="button"
                     accessibilityLabel={shown}
                     focusable={current}

@@ -243,7 +243,7 @@ export const HomePage = belowNavigation(function HomePage({ category, dispatch }
   };
 
   const openDetails = useCallback(
-    (product: ProductListData) => dispatch(StackActions.push('DetailsProduct', { title: product.productName ?? '', product })),
+    (product: ProductListData) => dispatch(StackActions.push('DetailsProduct', { productID: product.productID, product })),
     [dispatch],
   );
 
