@@ -1,4 +1,5 @@
-import { FLICK_VELOCITY, offsetOf, pictureAt, releaseVelocity, scaleAt, settlePosition, slotCount } from '@/Platform/carousel/carouselMotion';
+import { releaseVelocity } from '@/Helpers/pointerVelocity';
+import { FLICK_VELOCITY, offsetOf, pictureAt, scaleAt, settlePosition, slotCount } from '@/Platform/carousel/carouselMotion';
 
 describe("the browser carousel's row", () => {
   test.each([

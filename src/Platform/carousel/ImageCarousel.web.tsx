@@ -1,7 +1,8 @@
 import React, { useEffect, useLayoutEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { ImageCarouselComponent, ImageCarouselProps } from './ImageCarousel.types';
-import { offsetOf, pictureAt, releaseVelocity, scaleAt, settlePosition, slotCount, type PointerSample } from './carouselMotion';
+import { releaseVelocity, type PointerSample } from '@/Helpers/pointerVelocity';
+import { offsetOf, pictureAt, scaleAt, settlePosition, slotCount } from './carouselMotion';
 
 // Browsers: the row is moved by the pointer events of the page itself, which every engine
 // sends alike for a finger, a pen and a mouse, and drawn by transforms that the browser

@@ -1,6 +1,6 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { Animated, PanResponder, StyleSheet, View } from 'react-native';
-import { releaseVelocity, type PointerSample } from '../carousel/carouselMotion';
+import { releaseVelocity, type PointerSample } from '@/Helpers/pointerVelocity';
 import { removalActions, useRemoveOnce } from './rowRemoval';
 import { removesOnRelease, startsSwipe, swipeOffset } from './swipeGesture';
 import type { SwipeToRemoveComponent, SwipeToRemoveProps } from './SwipeToRemove.types';
