@@ -87,8 +87,8 @@ export default tseslint.config(
               message: 'Platform adapters never import the UI: a style they need comes from Helpers/theme.',
             },
             {
-              // The details screen's loader is the one adapter that names a screen: it decides how the screen is shipped.
-              target: 'src/Platform/**/!(detailsScreen)*',
+              // The screens' bundles are the one adapter that names screens: it decides how they are shipped.
+              target: ['src/Platform/*', 'src/Platform/!(screenBundles)/**'],
               from: 'src/Modules/**',
               message: 'Platform adapters never import screens or records.',
             },
@@ -104,7 +104,7 @@ export default tseslint.config(
       'no-restricted-imports': [
         'error',
         {
-          paths: ['@/Helpers/theme', '@/Helpers/palette'].map((name) => ({
+          paths: ['@/Theme/theme', '@/Helpers/palette'].map((name) => ({
             name,
             importNames: ['GREY_SWATCH', 'BLUE_SWATCH', 'palette'],
             message: 'Name the colour by its Constants name or its role in appTheme.colors.',

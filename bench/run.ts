@@ -2,7 +2,7 @@
 import fs from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
-import { DBLayer, Tables } from '../src/Helpers/DBLayer';
+import { DBLayer, Tables } from '../src/Services/DBLayer';
 import { parseJson, stringifyJson, type JsonObject } from '../src/Helpers/json';
 import { priceText } from '../src/Helpers/priceText';
 import { ProductList, type ProductListData } from '../src/Modules/Home/ProductEntity';

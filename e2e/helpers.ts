@@ -2,7 +2,7 @@
 // tables in the page's private file system, touch drags and the vibrations of the page.
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import { config } from '../src/Helpers/config';
-import { STATIC_SPLASH_ID } from '../src/Platform/page.types';
+import { STATIC_SPLASH_ID } from '../src/Platform/page/page.types';
 import { expect } from './fixtures';
 
 export const PRODUCTS_PATH = `/quillmart/?call=${config.productsCall}`;

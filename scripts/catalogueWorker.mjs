@@ -1,4 +1,4 @@
-// The catalogue worker's script for the web build: src/Platform/catalogueWorker/worker.ts and the
+// The catalogue worker's script for the web build: src/Services/catalogueWorker/worker.ts and the
 // app's modules it uses, bundled on their own into one classic script beside index.html (a
 // worker's script must be a file of the page's own origin under the service's policy, and
 // Metro's export makes only the app's bundles), named by its content's hash. Plain JavaScript: esbuild finds its binary only
@@ -20,7 +20,7 @@ const SETTINGS = ['EXPO_PUBLIC_CATALOGUE_HOST', 'EXPO_PUBLIC_CATALOGUE_SCHEME', 
 export async function bundleCatalogueWorker() {
   const result = await build({
     absWorkingDir: root,
-    entryPoints: [path.join(root, 'src', 'Platform', 'catalogueWorker', 'worker.ts')],
+    entryPoints: [path.join(root, 'src', 'Services', 'catalogueWorker', 'worker.ts')],
     tsconfig: path.join(root, 'tsconfig.json'),
     bundle: true,
     format: 'iife',

@@ -11,8 +11,8 @@ import { promises as fs } from 'node:fs';
 import path from 'node:path';
 import { SCRIPT_HASHES_FILE } from '../server/edges';
 import { PULSE_EASE, PULSE_HIGH, PULSE_LOW, PULSE_MS, SPLASH_BACKGROUND, SPLASH_PICTURE_SIZE } from '../src/Modules/Splash/splashLook';
-import { SHOWN_AT_ATTRIBUTE, STATIC_SPLASH_ID } from '../src/Platform/page.types';
-import { EARLY_WORKER_SCRIPT } from '../src/Platform/catalogueWorker/workerFile';
+import { SHOWN_AT_ATTRIBUTE, STATIC_SPLASH_ID } from '../src/Platform/page/page.types';
+import { EARLY_WORKER_SCRIPT } from '../src/Services/catalogueWorker/workerFile';
 
 export const SPLASH_PICTURE = path.resolve(__dirname, '..', 'assets', 'cart.svg');
 

@@ -2,7 +2,7 @@
 // list is handed its record, one rebuilt from an address (a link, a reload, the browser's
 // forward) has only the ids and finds the record in the catalogue the app has.
 import { useEffect, useState } from 'react';
-import { ApiLayer } from '@/Helpers/ApiLayer';
+import { ApiLayer } from '@/Services/ApiLayer';
 import { config } from '@/Helpers/config';
 import { reportUnhandled } from '@/Helpers/reportError';
 import type { Categories } from '@/Modules/Category/CategoryEntity';

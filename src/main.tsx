@@ -4,7 +4,7 @@ import { StatusBar } from 'expo-status-bar';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type { InitialState } from '@react-navigation/native';
 import { StyleSheet } from 'react-native';
-import { GestureRoot } from '@/Platform/GestureRoot';
+import { GestureRoot } from '@/Platform/gestureRoot';
 import { requestPortrait } from '@/Platform/orientation';
 import { SplashPage } from '@/Modules/Splash/SplashPage';
 import { startProducts } from '@/Modules/Home/startedProducts';
@@ -15,7 +15,7 @@ import { Opening, OpeningContext, catalogueRecords } from './opening';
 import { holdHistory, onLinkOpened, openedAddress } from '@/Platform/history';
 import { preparePage } from '@/Platform/page';
 import { startingSafeArea } from '@/Platform/safeArea';
-import { FirstDrawing } from '@/Platform/FirstDrawing';
+import { FirstDrawing } from '@/Platform/firstRender';
 
 // The app starts on the splash, with the tab shell made beneath it, unseen, from the first drawing
 // on: the splash's two seconds draw it, and it is the shell that comes when they are up.

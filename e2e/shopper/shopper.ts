@@ -2,7 +2,7 @@
 // Playwright, Firefox through WebDriver BiDi (puppeteer-core), WebKitGTK through classic
 // WebDriver (WebKitWebDriver). Journeys are written once against this and the steps beside it.
 
-import { EARLY_WORKER_GLOBAL } from '../../src/Platform/catalogueWorker/workerFile';
+import { EARLY_WORKER_GLOBAL } from '../../src/Services/catalogueWorker/workerFile';
 
 export type Engine = 'chromium' | 'firefox' | 'webkit';
 

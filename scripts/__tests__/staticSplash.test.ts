@@ -3,8 +3,8 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { PULSE_EASE, PULSE_HIGH, PULSE_LOW, PULSE_MS, SPLASH_BACKGROUND, SPLASH_PICTURE_SIZE } from '../../src/Modules/Splash/splashLook';
-import { SHOWN_AT_ATTRIBUTE, STATIC_SPLASH_ID } from '../../src/Platform/page.types';
-import { EARLY_WORKER_GLOBAL, EARLY_WORKER_SCRIPT, PRODUCTS_WORKER_NAME, WORKER_FILE } from '../../src/Platform/catalogueWorker/workerFile';
+import { SHOWN_AT_ATTRIBUTE, STATIC_SPLASH_ID } from '../../src/Platform/page/page.types';
+import { EARLY_WORKER_GLOBAL, EARLY_WORKER_SCRIPT, PRODUCTS_WORKER_NAME, WORKER_FILE } from '../../src/Services/catalogueWorker/workerFile';
 import { SPLASH_PICTURE, StaticSplashError, addStaticSplash, pictureAddress, withStaticSplash } from '../staticSplash';
 
 // babel-preset-expo turns `process.env.EXPO_PUBLIC_*` in the worker's file name into an import

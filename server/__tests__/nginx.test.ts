@@ -7,7 +7,7 @@ import { connect, createServer as createNetServer, type AddressInfo, type Socket
 import os from 'node:os';
 import path from 'node:path';
 import { gunzipSync } from 'node:zlib';
-import { ApiLayer } from '../../src/Helpers/ApiLayer';
+import { ApiLayer } from '../../src/Services/ApiLayer';
 import { config } from '../../src/Helpers/config';
 import { CategoriesEntity } from '../../src/Modules/Category/CategoryEntity';
 import { createCatalogueServer } from '../app';

@@ -2,11 +2,11 @@ import React, { type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { StatusBar } from 'expo-status-bar';
-import { Constants } from '@/Helpers/Constants';
-import { appTheme, shadows } from '@/Helpers/theme';
+import { Constants } from '@/Theme/Constants';
+import { appTheme, shadows } from '@/Theme/theme';
 import { roles } from '@/Platform/accessibility';
 import { Icon } from './Icon';
-import { textLines } from '@/Platform/textLines';
+import { textLines } from '@/Platform/lineHeight';
 
 interface AppBarProps {
   title?: string;

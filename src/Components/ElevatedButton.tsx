@@ -1,9 +1,9 @@
 import React, { useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
-import type { ButtonStyle } from '@/Helpers/Constants';
-import { appTheme, shadows } from '@/Helpers/theme';
+import type { ButtonStyle } from '@/Theme/Constants';
+import { appTheme, shadows } from '@/Theme/theme';
 import { hitArea } from '@/Platform/hitArea';
-import { textLines } from '@/Platform/textLines';
+import { textLines } from '@/Platform/lineHeight';
 
 // A material button is drawn 36 high but answers a finger over 48, as its toolkit pads it.
 const DRAWN_HEIGHT = 36;

@@ -1,15 +1,15 @@
 import React, { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { Constants } from '@/Helpers/Constants';
+import { Constants } from '@/Theme/Constants';
 import { priceText } from '@/Helpers/priceText';
-import { appTheme, shadows } from '@/Helpers/theme';
+import { appTheme, shadows } from '@/Theme/theme';
 import { isListed } from '@/Modules/Home/listing';
 import type { ProductListData } from '@/Modules/Home/ProductEntity';
 import type { StoredRow } from '@/Hooks/useStoredTable';
 import { SwipeToRemove } from '@/Platform/swipeToRemove';
 import { CachedImage } from './CachedImage';
 import { Icon } from './Icon';
-import { textLines } from '@/Platform/textLines';
+import { textLines } from '@/Platform/lineHeight';
 
 // Material red 500, behind a row being swiped away.
 

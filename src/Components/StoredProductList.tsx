@@ -1,15 +1,15 @@
 import React, { useCallback } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { StackActions } from '@react-navigation/native';
-import { Constants } from '@/Helpers/Constants';
-import { appTheme } from '@/Helpers/theme';
-import type { RefreshableListProps } from '@/Platform/PullToRefresh.types';
+import { Constants } from '@/Theme/Constants';
+import { appTheme } from '@/Theme/theme';
+import type { RefreshableListProps } from '@/Components/PullToRefresh';
 import type { ProductListData } from '@/Modules/Home/ProductEntity';
 import type { Dispatch } from './belowNavigation';
 import { ProductRow } from './ProductRow';
 import type { StoredRow, StoredRows } from '@/Hooks/useStoredTable';
 import { Icon } from './Icon';
-import { textLines } from '@/Platform/textLines';
+import { textLines } from '@/Platform/lineHeight';
 
 /**
  * The rows of the cart and the favourites: a tap opens the product's details, a swipe

@@ -1,7 +1,7 @@
 // Build-time configuration of the catalogue service. Expo inlines EXPO_PUBLIC_* values
 // when the app is bundled, so each is read with its full literal name.
 import { pageOrigin } from '@/Platform/page';
-import type { PageOrigin } from '@/Platform/page.types';
+import type { PageOrigin } from '@/Platform/page';
 
 export const DEFAULT_CATALOGUE_HOST = '127.0.0.1:8787';
 export const DEFAULT_CATALOGUE_SCHEME = 'https';

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ApiLayer } from '@/Helpers/ApiLayer';
+import { ApiLayer } from '@/Services/ApiLayer';
 import type { JsonObject } from '@/Helpers/json';
-import { arrivedCall, takeStartedCall } from '@/Helpers/startedCalls';
+import { arrivedCall, takeStartedCall } from '@/Services/startedCalls';
 import { reportUnhandled } from '@/Helpers/reportError';
 import { useScreenLifetime } from './useScreenLifetime';
 

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { DBLayer, Tables } from '@/Helpers/DBLayer';
+import { DBLayer, Tables } from '@/Services/DBLayer';
 import { reportUnhandled } from '@/Helpers/reportError';
 import type { ProductListData } from '@/Modules/Home/ProductEntity';
 import { useScreenLifetime } from './useScreenLifetime';

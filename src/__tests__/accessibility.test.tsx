@@ -12,7 +12,7 @@ import { productRecord } from '@/testing/products';
 import { TabbarController } from '@/Modules/Tabbar/TabbarController';
 import { DetailsProductPage } from '@/Modules/DetailsProduct/DetailsProductPage';
 import { FavoritePage } from '@/Modules/Favorite/FavoritePage';
-import { Tables } from '@/Helpers/DBLayer';
+import { Tables } from '@/Services/DBLayer';
 import type { StackParams } from '@/navigationTypes';
 
 const catalogue = new TestCatalogue();

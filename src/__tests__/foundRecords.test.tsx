@@ -4,7 +4,7 @@ import React from 'react';
 import { Text } from 'react-native';
 import { act, screen } from '@testing-library/react-native';
 import { StackActions, createNavigationContainerRef } from '@react-navigation/native';
-import { forgetStartedCalls } from '@/Helpers/startedCalls';
+import { forgetStartedCalls } from '@/Services/startedCalls';
 import { TestCatalogue, categoriesAnswer, productsAnswer } from '@/testing/catalogueServer';
 import { captureConsole, renderScreen, settle } from '@/testing/render';
 import type { StackParams } from '@/navigationTypes';

@@ -6,7 +6,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import appConfig from '../../app.json';
 import { App } from '@/main';
 import { APP_SCHEME } from '@/Helpers/appInfo';
-import { forgetStartedCalls } from '@/Helpers/startedCalls';
+import { forgetStartedCalls } from '@/Services/startedCalls';
 import { TestCatalogue, categoriesAnswer, productsAnswer } from '@/testing/catalogueServer';
 import { fakeTimers, settle } from '@/testing/render';
 

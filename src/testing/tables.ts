@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { act, screen } from '@testing-library/react-native';
 import { setDocuments } from '@/Platform/documents';
-import { DBLayer, Tables } from '@/Helpers/DBLayer';
+import { DBLayer, Tables } from '@/Services/DBLayer';
 import { parseJson, type JsonObject } from '@/Helpers/json';
 import { nodeDocuments } from './nodeDocuments';
 import type { ProductFixture } from './catalogueServer';

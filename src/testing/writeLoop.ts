@@ -3,7 +3,7 @@
 // where the lists file holds {"a":[products…],"b":[products…]} in the catalogue's form; with
 // "phone", a file is replaced as on phones (the old one deleted, then the new one renamed in).
 import { readFileSync } from 'node:fs';
-import { DBLayer, Tables } from '@/Helpers/DBLayer';
+import { DBLayer, Tables } from '@/Services/DBLayer';
 import { expectObject, parseJson, type JsonObject } from '@/Helpers/json';
 import { ProductListData } from '@/Modules/Home/ProductEntity';
 import { setDocuments } from '@/Platform/documents';

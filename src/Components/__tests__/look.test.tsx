@@ -5,7 +5,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Spinner } from '@/Components/Spinner';
 import { ProductRow } from '@/Components/ProductRow';
 import { ElevatedButton } from '@/Components/ElevatedButton';
-import { Constants } from '@/Helpers/Constants';
+import { Constants } from '@/Theme/Constants';
 import { productRecord } from '@/testing/products';
 
 type AnimationConfig = { type: string; frames?: number[]; iterations?: number };

@@ -9,7 +9,7 @@ import {
   type CatalogueConfig,
   type CatalogueSettings,
 } from '@/Helpers/config';
-import type { PageOrigin } from '@/Platform/page.types';
+import type { PageOrigin } from '@/Platform/page';
 
 const good: CatalogueConfig = {
   host: 'catalogo.example:8443',

@@ -4,7 +4,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Image } from 'expo-image';
 import { renderScreen, settle, swipeAway, swipeHandler, fakeTimers, captureConsole } from '@/testing/render';
 import { TestTables, rowIds } from '@/testing/tables';
-import { DBLayer, Tables } from '@/Helpers/DBLayer';
+import { DBLayer, Tables } from '@/Services/DBLayer';
 import { ICON_GLYPHS, type IconName } from '@/Components/iconGlyphs';
 import { CartPage } from './CartPage';
 

@@ -9,14 +9,14 @@ import { AppBar } from '@/Components/AppBar';
 import { belowNavigation, type Dispatch } from '@/Components/belowNavigation';
 import { CachedImage } from '@/Components/CachedImage';
 import { ShimmerList } from '@/Components/Shimmer';
-import { Constants } from '@/Helpers/Constants';
-import { appTheme, shadows } from '@/Helpers/theme';
+import { Constants } from '@/Theme/Constants';
+import { appTheme, shadows } from '@/Theme/theme';
 import { useCatalogue } from '@/Hooks/useCatalogue';
 import { ScreenStack, Stack } from '@/navigation';
 import { OpeningContext, ShellShownContext } from '@/opening';
 import { type Categories, CategoriesEntity } from './CategoryEntity';
 import { roles } from '@/Platform/accessibility';
-import { textLines } from '@/Platform/textLines';
+import { textLines } from '@/Platform/lineHeight';
 
 const GRID_PADDING = 16;
 const NAME_REACH = 12;

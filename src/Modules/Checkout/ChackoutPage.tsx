@@ -2,14 +2,14 @@ import React from 'react';
 import { ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { StackActions, useNavigation } from '@react-navigation/native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { Constants } from '@/Helpers/Constants';
-import { appTheme, bottomBarBase } from '@/Helpers/theme';
+import { Constants } from '@/Theme/Constants';
+import { appTheme, bottomBarBase } from '@/Theme/theme';
 import { AppBar } from '@/Components/AppBar';
 import { ElevatedButton } from '@/Components/ElevatedButton';
 import { Icon } from '@/Components/Icon';
 import type { AppNavigation } from '@/navigationTypes';
 import { roles } from '@/Platform/accessibility';
-import { textLines } from '@/Platform/textLines';
+import { textLines } from '@/Platform/lineHeight';
 
 const ADDRESS = 'Rua das Palmeiras 120 - CEP: 01010-100 \nBairro: Centro - Cidade Lagoa Clara';
 const CARD = 'VISA 4XXX XXXX XXXX 2580';

@@ -8,7 +8,7 @@ import { nodeDocuments } from '@/testing/nodeDocuments';
 import { productRecord as record } from '@/testing/products';
 import { rowIds } from '@/testing/tables';
 import { setDocuments } from '@/Platform/documents';
-import { DBLayer, Tables } from '@/Helpers/DBLayer';
+import { DBLayer, Tables } from '@/Services/DBLayer';
 import { parseJson, type JsonObject } from '@/Helpers/json';
 import type { ProductListData } from '@/Modules/Home/ProductEntity';
 import { DetailsProductPage } from './DetailsProductPage';

@@ -3,7 +3,7 @@ import { AppState } from 'react-native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { renderScreen, settle, swipeAway, captureConsole } from '@/testing/render';
 import { TestTables, rowIds } from '@/testing/tables';
-import { Tables } from '@/Helpers/DBLayer';
+import { Tables } from '@/Services/DBLayer';
 import { FavoritePage } from './FavoritePage';
 
 const tables = new TestTables();

@@ -1,7 +1,7 @@
 import React from 'react';
 import { View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { Tables } from '@/Helpers/DBLayer';
+import { Tables } from '@/Services/DBLayer';
 import { AppBar } from '@/Components/AppBar';
 import { belowNavigation, type Dispatch } from '@/Components/belowNavigation';
 import { ClearAllAction, StoredProductList, storedListStyles, useStoredProductRows } from '@/Components/StoredProductList';

@@ -1,7 +1,7 @@
 import React, { Suspense, lazy } from 'react';
 import { NavigationContainer } from '@react-navigation/native';
 import { act, render, screen } from '@testing-library/react-native';
-import { forgetStartedCalls } from '@/Helpers/startedCalls';
+import { forgetStartedCalls } from '@/Services/startedCalls';
 import { TestCatalogue, productsAnswer } from '@/testing/catalogueServer';
 import { captureConsole, fakeTimers, renderScreen, settle } from '@/testing/render';
 import { HomePage } from './HomePage';

@@ -1,6 +1,6 @@
 import { config } from '@/Helpers/config';
 import { JsonFormatError } from '@/Helpers/json';
-import { forgetStartedCalls, startCall, takeStartedCall } from '@/Helpers/startedCalls';
+import { forgetStartedCalls, startCall, takeStartedCall } from '@/Services/startedCalls';
 import { TestCatalogue, productsAnswer } from '@/testing/catalogueServer';
 import { captureConsole } from '@/testing/render';
 import { productListOf, startProducts, startedProductList } from './startedProducts';

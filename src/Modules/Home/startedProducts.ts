@@ -2,7 +2,7 @@
 // catalogue that the shell's first list shows.
 import { config } from '@/Helpers/config';
 import type { JsonObject } from '@/Helpers/json';
-import { startCall, startedCall } from '@/Helpers/startedCalls';
+import { startCall, startedCall } from '@/Services/startedCalls';
 import { ProductList } from './ProductEntity';
 import { searchOf } from './search';
 

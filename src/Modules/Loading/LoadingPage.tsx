@@ -2,12 +2,12 @@ import React, { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { StackActions, useNavigation } from '@react-navigation/native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { Constants } from '@/Helpers/Constants';
+import { Constants } from '@/Theme/Constants';
 import { useScreenLifetime } from '@/Hooks/useScreenLifetime';
 import { Spinner } from '@/Components/Spinner';
 import { roles } from '@/Platform/accessibility';
-import { Spoken } from '@/Platform/Spoken';
-import { textLines } from '@/Platform/textLines';
+import { Spoken } from '@/Platform/announce';
+import { textLines } from '@/Platform/lineHeight';
 
 const WAIT_TEXT = 'Por favor, Aguarde.';
 

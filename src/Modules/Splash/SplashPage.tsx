@@ -4,7 +4,7 @@ import { StackActions, useNavigation } from '@react-navigation/native';
 import CartPicture from '@assets/cart.svg';
 import { useScreenLifetime } from '@/Hooks/useScreenLifetime';
 import { staticSplash } from '@/Platform/page';
-import { Pulse } from '@/Platform/Pulse';
+import { Pulse } from './opacityPulse';
 import { OpeningContext } from '@/opening';
 import { HAND_OVER_MS, PULSE_EASE, PULSE_HIGH, PULSE_LOW, PULSE_MS, SPLASH_BACKGROUND, SPLASH_PICTURE_SIZE } from './splashLook';
 

@@ -3,7 +3,7 @@ import { act } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { Text } from 'react-native';
 import { Stack, platformDefault } from '@/navigation';
-import { STATIC_SPLASH_ID } from '@/Platform/page.types';
+import { STATIC_SPLASH_ID } from '@/Platform/page';
 import { StackContainer } from '@/StackContainer';
 import { SplashPage } from './SplashPage';
 import { HAND_OVER_MS } from './splashLook';

@@ -4,7 +4,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { createNavigationContainerRef } from '@react-navigation/native';
 import { renderScreen, settle, fakeTimers, captureConsole } from '@/testing/render';
 import { TestTables } from '@/testing/tables';
-import { Tables } from '@/Helpers/DBLayer';
+import { Tables } from '@/Services/DBLayer';
 import type { StackParams } from '@/navigationTypes';
 import { canVibrate, vibrate } from '@/Platform/vibration';
 import { CartPage } from '@/Modules/Cart/CartPage';

@@ -2,7 +2,7 @@ import React from 'react';
 import { act } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { Text } from 'react-native';
-import { PreparedScreen } from '../PreparedScreen';
+import { PreparedScreen } from '../offscreenLayout';
 
 // A screen made ahead of being shown (the shell under the splash): drawn at once in a box of its
 // own, unseen and out of reach, and moved into its place as that place first gets its size, or

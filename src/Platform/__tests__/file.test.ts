@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { platformDocuments } from '@/Platform/documents/file';
 import { setDocuments } from '@/Platform/documents';
-import { DBLayer, Tables } from '@/Helpers/DBLayer';
+import { DBLayer, Tables } from '@/Services/DBLayer';
 import { stringifyJson } from '@/Helpers/json';
 import { productRecord } from '@/testing/products';
 

@@ -4,7 +4,7 @@
 import { platformDocuments } from '@/Platform/documents/file';
 import { PAGE_ONLY_WARNING } from '@/Platform/documents/browserDocuments';
 import { setDocuments } from '@/Platform/documents';
-import { DBLayer, Tables } from '@/Helpers/DBLayer';
+import { DBLayer, Tables } from '@/Services/DBLayer';
 import { stringifyJson } from '@/Helpers/json';
 import { productRecord } from '@/testing/products';
 import { FakePrivateFiles } from '@/testing/privateFiles';

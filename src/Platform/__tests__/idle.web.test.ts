@@ -1,4 +1,4 @@
-import type { WhenQuiet } from '../idle.types';
+import type { WhenQuiet } from '../idle';
 
 // In the page: the details screen's code waits for a second without keys or scrolling.
 // Each test has the module afresh, with no input seen yet, on a clock of its own.

@@ -1,6 +1,6 @@
 import { localStorageDocuments } from '@/Platform/documents/localStorageDocuments';
 import { setDocuments } from '@/Platform/documents';
-import { DBLayer, Tables } from '@/Helpers/DBLayer';
+import { DBLayer, Tables } from '@/Services/DBLayer';
 import { productRecord } from '@/testing/products';
 
 // The one thing here that is not the browser's own: a Map standing in for its local storage.

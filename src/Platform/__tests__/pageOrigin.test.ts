@@ -1,5 +1,5 @@
 import { pageOrigin as phonePageOrigin } from '@/Platform/page';
-import { pageOrigin as webPageOrigin } from '@/Platform/page.web';
+import { pageOrigin as webPageOrigin } from '@/Platform/page/page.web';
 
 describe('the page origin', () => {
   const saved = Object.getOwnPropertyDescriptor(globalThis, 'location');

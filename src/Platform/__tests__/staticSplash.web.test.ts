@@ -1,5 +1,5 @@
 import { staticSplash } from '../page';
-import { STATIC_SPLASH_ID } from '../page.types';
+import { STATIC_SPLASH_ID } from '../page';
 
 // The page's own copy of the splash, as index.html holds it, and the app's splash taking over.
 beforeEach(() => {

@@ -1,0 +1,1 @@
+export { ShimmerList } from './Shimmer';

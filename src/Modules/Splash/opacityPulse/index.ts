@@ -1,0 +1,1 @@
+export { Pulse } from './Pulse';

@@ -1,0 +1,2 @@
+export { cardTransitions } from './cardTransitions';
+export type { CardTiming } from './cardTransitions.types';

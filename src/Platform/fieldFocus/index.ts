@@ -1,0 +1,1 @@
+export { fieldFocus } from './fieldFocus';

@@ -1,0 +1,1 @@
+export { hitArea } from './hitArea';

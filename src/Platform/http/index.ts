@@ -1,0 +1,2 @@
+export { httpGet, setHttpGet } from './http';
+export type { HttpGet } from './http';

@@ -1,0 +1,2 @@
+export { afterPaint, whenQuiet } from './idle';
+export type { WhenQuiet } from './idle.types';

@@ -1,0 +1,1 @@
+export { textLines } from './textLines';

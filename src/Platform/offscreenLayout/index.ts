@@ -1,0 +1,1 @@
+export { PreparedScreen } from './PreparedScreen';

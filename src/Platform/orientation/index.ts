@@ -1,0 +1,1 @@
+export { requestPortrait } from './orientation';

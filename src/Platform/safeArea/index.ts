@@ -1,0 +1,1 @@
+export { startingSafeArea } from './safeArea';

@@ -1,0 +1,1 @@
+export { detailsScreens, loadDetails, purchaseScreens } from './detailsScreen';

@@ -1,0 +1,1 @@
+export { canVibrate, vibrate } from './vibration';

@@ -1,0 +1,34 @@
+import { httpGet } from '@/Platform/http';
+import { defaultBaseUrl } from '@/Helpers/config';
+import { type JsonObject, JsonKindError, describeJson, isJsonObject, parseJson } from '@/Helpers/json';
+import { charsetOf, decodeText } from '@/Helpers/textDecoding';
+
+const REQUEST = '############# REQUEST #############';
+const RESPONSE = '############# RESPONSE #############';
+
+// The one way to the catalogue service. A new ApiLayer serves one call; every failure
+// ends the call with its error, and the calling screen decides what follows.
+export class ApiLayer {
+  baseUrl: string | null = null;
+
+  async callApi(call: string): Promise<JsonObject> {
+    if (this.baseUrl === null) this.baseUrl = defaultBaseUrl();
+    const address = this.baseUrl + call;
+    console.log(REQUEST);
+    console.log(address);
+    console.log(REQUEST);
+
+    const response = await httpGet(address);
+
+    console.log(RESPONSE);
+    const body = decodeText(response.body, charsetOf(response.headers['content-type']));
+    console.log(body);
+    console.log(RESPONSE);
+
+    const value = parseJson(body);
+    if (!isJsonObject(value)) {
+      throw new JsonKindError(`the catalogue answered ${describeJson(value)}, not a JSON object`);
+    }
+    return value;
+  }
+}
