@@ -15,7 +15,7 @@ import { Opening, OpeningContext, catalogueRecords } from './opening';
 import { holdHistory, onLinkOpened, openedAddress } from '@/Platform/history';
 import { preparePage } from '@/Platform/page';
 import { startingSafeArea } from '@/Platform/safeArea';
-import { FirstDrawing } from '@/Platform/firstRender';
+import { SlicedFirstRender as FirstDrawing } from '@/Platform/slicedFirstRender';
 
 // The app starts on the splash, with the tab shell made beneath it, unseen, from the first drawing
 // on: the splash's two seconds draw it, and it is the shell that comes when they are up.

@@ -6,7 +6,7 @@ import { Constants } from '@/Theme/Constants';
 import { appTheme, shadows } from '@/Theme/theme';
 import { roles } from '@/Platform/accessibility';
 import { Icon } from './Icon';
-import { textLines } from '@/Platform/lineHeight';
+import { lineHeightOf } from '@/Platform/lineHeight';
 
 interface AppBarProps {
   title?: string;
@@ -64,7 +64,7 @@ const styles = StyleSheet.create({
   bar: { justifyContent: 'space-between' },
   row: { flex: 1, flexDirection: 'row', alignItems: 'center' },
   icon: { width: 56, height: 48, alignItems: 'center', justifyContent: 'center' },
-  title: { flex: 1, color: Constants.WHITE_COLOR.css, fontSize: 20, ...textLines(20), fontWeight: '500' },
+  title: { flex: 1, color: Constants.WHITE_COLOR.css, fontSize: 20, ...lineHeightOf(20), fontWeight: '500' },
   titleAlone: { marginLeft: 16 },
   spacer: { flex: 1 },
   // Not drawn, but laid out where readers (and the browser) still find it.

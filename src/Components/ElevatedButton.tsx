@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View, type StyleProp, type TextStyle, type
 import type { ButtonStyle } from '@/Theme/Constants';
 import { appTheme, shadows } from '@/Theme/theme';
 import { hitArea } from '@/Platform/hitArea';
-import { textLines } from '@/Platform/lineHeight';
+import { lineHeightOf } from '@/Platform/lineHeight';
 
 // A material button is drawn 36 high but answers a finger over 48, as its toolkit pads it.
 const DRAWN_HEIGHT = 36;
@@ -63,5 +63,5 @@ const styles = StyleSheet.create({
   },
   pressed: { opacity: 0.85, elevation: 6 },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8 },
-  label: { color: appTheme.colors.onPrimary, fontSize: 14, ...textLines(14), fontWeight: '500' },
+  label: { color: appTheme.colors.onPrimary, fontSize: 14, ...lineHeightOf(14), fontWeight: '500' },
 });

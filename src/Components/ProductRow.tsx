@@ -9,7 +9,7 @@ import type { StoredRow } from '@/Hooks/useStoredTable';
 import { SwipeToRemove } from '@/Platform/swipeToRemove';
 import { CachedImage } from './CachedImage';
 import { Icon } from './Icon';
-import { textLines } from '@/Platform/lineHeight';
+import { lineHeightOf } from '@/Platform/lineHeight';
 
 // Material red 500, behind a row being swiped away.
 
@@ -76,14 +76,14 @@ const styles = StyleSheet.create({
     ...shadows.storedRow,
   },
   column: { flex: 1, marginLeft: 20, alignItems: 'flex-start' },
-  name: { fontSize: 15, ...textLines(15), fontWeight: '700', color: appTheme.colors.text },
+  name: { fontSize: 15, ...lineHeightOf(15), fontWeight: '700', color: appTheme.colors.text },
   // Ten points in all, the line across their middle.
   divider: { alignSelf: 'stretch', height: 10, justifyContent: 'center' },
   dividerLine: { height: StyleSheet.hairlineWidth, backgroundColor: appTheme.colors.divider },
   description: {
     alignSelf: 'stretch',
     fontSize: 12,
-    ...textLines(12),
+    ...lineHeightOf(12),
     fontWeight: '400',
     textAlign: 'center',
     color: appTheme.colors.rowDescription,
@@ -100,5 +100,5 @@ const styles = StyleSheet.create({
     paddingRight: 10,
     gap: 6,
   },
-  removeText: { color: Constants.WHITE_COLOR.css, fontSize: 16, ...textLines(16), fontWeight: '500' },
+  removeText: { color: Constants.WHITE_COLOR.css, fontSize: 16, ...lineHeightOf(16), fontWeight: '500' },
 });

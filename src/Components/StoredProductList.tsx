@@ -9,7 +9,7 @@ import type { Dispatch } from './belowNavigation';
 import { ProductRow } from './ProductRow';
 import type { StoredRow, StoredRows } from '@/Hooks/useStoredTable';
 import { Icon } from './Icon';
-import { textLines } from '@/Platform/lineHeight';
+import { lineHeightOf } from '@/Platform/lineHeight';
 
 /**
  * The rows of the cart and the favourites: a tap opens the product's details, a swipe
@@ -84,7 +84,7 @@ export const storedListStyles = StyleSheet.create({
 
 const styles = StyleSheet.create({
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
-  emptyText: { fontSize: 14, ...textLines(14), color: appTheme.colors.text, textAlign: 'center' },
+  emptyText: { fontSize: 14, ...lineHeightOf(14), color: appTheme.colors.text, textAlign: 'center' },
   listContent: { paddingTop: 10 },
   // The icon is drawn 26 across, 20 in from the bar's end; a finger has 44 by 44 around it.
   action: { width: ACTION_TARGET, height: ACTION_TARGET, marginLeft: -ACTION_REACH, marginRight: 20 - ACTION_REACH },

@@ -2,8 +2,8 @@
 // so that the screen that asks first takes the answer already on its way instead of asking
 // again. Nothing here retries, reports or shows anything: whoever takes an answer meets its
 // failure, as it would have met that of its own call. Where the platform can, a started call is
-// made away from the thread that draws the app (see catalogueWorker/callApart), which starts meanwhile.
-import { callApart } from './catalogueWorker';
+// made away from the thread that draws the app (see catalogueWorker/callInWorker), which starts meanwhile.
+import { callInWorker } from './catalogueWorker';
 import { ApiLayer } from './ApiLayer';
 import type { JsonObject } from '@/Helpers/json';
 
@@ -20,7 +20,7 @@ const started = new Map<string, Started>();
 export function startCall(call: string): Promise<JsonObject> {
   let entry = started.get(call);
   if (entry === undefined) {
-    const answer = callApart(call, () => new ApiLayer().callApi(call));
+    const answer = callInWorker(call, () => new ApiLayer().callApi(call));
     const made: Started = { answer, arrived: null, taken: false };
     // A failure belongs to whoever takes the answer; until then it is nobody's error.
     answer.then(

@@ -1,7 +1,7 @@
 import type { TextStyle, ViewStyle } from 'react-native';
 import { HexColor } from '@/Helpers/HexColor';
 import { palette } from '@/Helpers/palette';
-import { textLines } from '@/Platform/lineHeight';
+import { lineHeightOf } from '@/Platform/lineHeight';
 
 export { HexColor, HexColorFormatError } from '@/Helpers/HexColor';
 
@@ -41,25 +41,25 @@ export class Constants {
     return once('GREEN_SUCCESS_COLOR', () => new HexColor(palette.success));
   }
   static get TEXT_TITLE_STYLE_H1(): TextStyle {
-    return once('TEXT_TITLE_STYLE_H1', () => ({ color: new HexColor(palette.dark).css, fontSize: 20.0, ...textLines(20), fontWeight: '700' }));
+    return once('TEXT_TITLE_STYLE_H1', () => ({ color: new HexColor(palette.dark).css, fontSize: 20.0, ...lineHeightOf(20), fontWeight: '700' }));
   }
   static get TEXT_TITLE_STYLE_H2(): TextStyle {
-    return once('TEXT_TITLE_STYLE_H2', () => ({ color: new HexColor(palette.dark).css, fontSize: 14.0, ...textLines(14), fontWeight: '700' }));
+    return once('TEXT_TITLE_STYLE_H2', () => ({ color: new HexColor(palette.dark).css, fontSize: 14.0, ...lineHeightOf(14), fontWeight: '700' }));
   }
   static get TEXT_VALUE_STYLE(): TextStyle {
-    return once('TEXT_VALUE_STYLE', () => ({ color: GREEN, fontSize: 18.0, ...textLines(18), fontWeight: '700' }));
+    return once('TEXT_VALUE_STYLE', () => ({ color: GREEN, fontSize: 18.0, ...lineHeightOf(18), fontWeight: '700' }));
   }
   static get TEXT_VALUE_STYLE_BIG(): TextStyle {
-    return once('TEXT_VALUE_STYLE_BIG', () => ({ color: GREEN, fontSize: 24.0, ...textLines(24), fontWeight: '700' }));
+    return once('TEXT_VALUE_STYLE_BIG', () => ({ color: GREEN, fontSize: 24.0, ...lineHeightOf(24), fontWeight: '700' }));
   }
   static get TEXT_BUTTON_CART(): TextStyle {
-    return once('TEXT_BUTTON_CART', () => ({ color: WHITE, fontSize: 14.0, ...textLines(14), fontWeight: '400' }));
+    return once('TEXT_BUTTON_CART', () => ({ color: WHITE, fontSize: 14.0, ...lineHeightOf(14), fontWeight: '400' }));
   }
   static get TEXT_BUTTON_CONFIRM_PLAYMENT(): TextStyle {
-    return once('TEXT_BUTTON_CONFIRM_PLAYMENT', () => ({ color: WHITE, fontSize: 18.0, ...textLines(18), fontWeight: '700' }));
+    return once('TEXT_BUTTON_CONFIRM_PLAYMENT', () => ({ color: WHITE, fontSize: 18.0, ...lineHeightOf(18), fontWeight: '700' }));
   }
   static get BUTTON_STYLE(): ButtonStyle {
-    return once('BUTTON_STYLE', () => ({ container: {}, label: { color: GREEN, fontSize: 20.0, ...textLines(20) } }));
+    return once('BUTTON_STYLE', () => ({ container: {}, label: { color: GREEN, fontSize: 20.0, ...lineHeightOf(20) } }));
   }
   static get BUTTON_CONFIEM_PAY_STYLE(): ButtonStyle {
     return once('BUTTON_CONFIEM_PAY_STYLE', () => ({

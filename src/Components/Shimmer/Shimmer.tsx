@@ -3,7 +3,7 @@ import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import { LinearGradient } from 'expo-linear-gradient';
 import { Constants } from '@/Theme/Constants';
 import { appTheme } from '@/Theme/theme';
-import { Sweep } from './Sweep';
+import { ShimmerBand } from './ShimmerBand';
 
 const BASE = appTheme.colors.shimmerBase;
 const HIGHLIGHT = appTheme.colors.shimmerHighlight;
@@ -52,9 +52,9 @@ export const ShimmerList = memo(function ShimmerList() {
     <View style={styles.area} testID="shimmer" accessibilityLabel="Carregando">
       <View style={styles.list}>
         <View style={styles.under}>
-          <Sweep width={span} periodMs={SWEEP_MS} style={styles.band}>
+          <ShimmerBand width={span} periodMs={SWEEP_MS} style={styles.band}>
             <LinearGradient colors={[BASE, HIGHLIGHT, BASE]} start={{ x: 0, y: 0.5 }} end={{ x: 1, y: 0.5 }} style={StyleSheet.absoluteFill} />
-          </Sweep>
+          </ShimmerBand>
         </View>
         {Array.from({ length: ROWS }, (_, row) => (
           <BoneRow key={row} />

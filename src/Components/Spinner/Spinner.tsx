@@ -1,7 +1,7 @@
 import React from 'react';
 import Svg, { Circle } from 'react-native-svg';
 import { roles } from '@/Platform/accessibility';
-import { Turning } from './Turning';
+import { SpinnerRotation } from './SpinnerRotation';
 
 // The material indicator's stroke and the payment wait's cycle.
 const STROKE = 4;
@@ -21,7 +21,7 @@ export function Spinner({ size, color, testID }: SpinnerProps) {
   const radius = (size - STROKE) / 2;
   const around = 2 * Math.PI * radius;
   return (
-    <Turning periodMs={TURN_MS} style={{ width: size, height: size }} testID={testID}>
+    <SpinnerRotation periodMs={TURN_MS} style={{ width: size, height: size }} testID={testID}>
       <Svg width={size} height={size} {...roles.hidden}>
         <Circle
           cx={size / 2}
@@ -33,6 +33,6 @@ export function Spinner({ size, color, testID }: SpinnerProps) {
           strokeDasharray={`${around * 0.75} ${around}`}
         />
       </Svg>
-    </Turning>
+    </SpinnerRotation>
   );
 }

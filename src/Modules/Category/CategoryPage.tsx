@@ -16,7 +16,7 @@ import { ScreenStack, Stack } from '@/navigation';
 import { OpeningContext, ShellShownContext } from '@/opening';
 import { type Categories, CategoriesEntity } from './CategoryEntity';
 import { roles } from '@/Platform/accessibility';
-import { textLines } from '@/Platform/lineHeight';
+import { lineHeightOf } from '@/Platform/lineHeight';
 
 const GRID_PADDING = 16;
 const NAME_REACH = 12;
@@ -124,5 +124,5 @@ const styles = StyleSheet.create({
   gap: { height: 10 },
   // The name is drawn where it always was; a finger has 12 more above and below it, and 44 across at least.
   nameTarget: { paddingVertical: NAME_REACH, marginVertical: -NAME_REACH, minWidth: 44, alignItems: 'center' },
-  cardTitle: { fontSize: 20, ...textLines(20), fontWeight: '500', color: appTheme.colors.text, textAlign: 'center' },
+  cardTitle: { fontSize: 20, ...lineHeightOf(20), fontWeight: '500', color: appTheme.colors.text, textAlign: 'center' },
 });

@@ -9,7 +9,7 @@ import { ElevatedButton } from '@/Components/ElevatedButton';
 import { Icon } from '@/Components/Icon';
 import type { AppNavigation } from '@/navigationTypes';
 import { roles } from '@/Platform/accessibility';
-import { textLines } from '@/Platform/lineHeight';
+import { lineHeightOf } from '@/Platform/lineHeight';
 
 const ADDRESS = 'Rua das Palmeiras 120 - CEP: 01010-100 \nBairro: Centro - Cidade Lagoa Clara';
 const CARD = 'VISA 4XXX XXXX XXXX 2580';
@@ -67,7 +67,7 @@ const styles = StyleSheet.create({
   body: { flex: 1 },
   content: { padding: 16, paddingBottom: 76, alignItems: 'flex-start' },
   row: { flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch' },
-  address: { flex: 1, fontSize: 14, ...textLines(14), color: appTheme.colors.text },
+  address: { flex: 1, fontSize: 14, ...lineHeightOf(14), color: appTheme.colors.text },
   gap16: { height: 16 },
   gap32: { height: 32 },
   gap16Across: { width: 16 },

@@ -18,13 +18,13 @@ import { useCatalogue } from '@/Hooks/useCatalogue';
 import { fieldFocus } from '@/Platform/fieldFocus';
 import { afterPaint, whenQuiet } from '@/Platform/idle';
 import { PullToRefresh } from '@/Components/PullToRefresh';
-import { loadDetails } from '@/Platform/screenBundles';
+import { loadDetailsScreen } from '@/Platform/screenBundles';
 import type { Categories } from '@/Modules/Category/CategoryEntity';
 import type { ProductListData } from './ProductEntity';
 import { productListOf } from './startedProducts';
 import { type PreparedSearch, type Shown, searchOf } from './search';
 import { roles } from '@/Platform/accessibility';
-import { textLines } from '@/Platform/lineHeight';
+import { lineHeightOf } from '@/Platform/lineHeight';
 
 type Products = readonly ProductListData[];
 const noProducts: PreparedSearch = searchOf([]);
@@ -51,7 +51,7 @@ const DRAW_DISTANCE = 250;
 const FIRST_DRAWING = { initialDrawBatchSize: 10 };
 
 const preloadDetails = () => {
-  loadDetails().catch(() => undefined);
+  loadDetailsScreen().catch(() => undefined);
 };
 
 // Each record its own key, the same in every search that shows it (records never change; a
@@ -305,7 +305,7 @@ const styles = StyleSheet.create({
   },
   searchIcon: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   searchInput: { flex: 1, fontSize: 16, paddingVertical: 0, height: 44 },
-  searchHint: { fontSize: 14, ...textLines(14) },
+  searchHint: { fontSize: 14, ...lineHeightOf(14) },
   card: {
     flexDirection: 'row',
     marginHorizontal: 8,
@@ -316,11 +316,11 @@ const styles = StyleSheet.create({
     ...shadows.card,
   },
   cardText: { flex: 1, marginLeft: 10, minHeight: 100 },
-  name: { fontSize: 15, ...textLines(15), fontWeight: '700', color: appTheme.colors.text },
+  name: { fontSize: 15, ...lineHeightOf(15), fontWeight: '700', color: appTheme.colors.text },
   // The line under the name is the description's upper border: one view fewer per card.
   description: {
     fontSize: 12,
-    ...textLines(12),
+    ...lineHeightOf(12),
     color: appTheme.colors.secondaryText,
     marginTop: 6,
     paddingTop: 6,

@@ -6,8 +6,8 @@ import { Constants } from '@/Theme/Constants';
 import { useScreenLifetime } from '@/Hooks/useScreenLifetime';
 import { Spinner } from '@/Components/Spinner';
 import { roles } from '@/Platform/accessibility';
-import { Spoken } from '@/Platform/announce';
-import { textLines } from '@/Platform/lineHeight';
+import { Announcement } from '@/Platform/announce';
+import { lineHeightOf } from '@/Platform/lineHeight';
 
 const WAIT_TEXT = 'Por favor, Aguarde.';
 
@@ -30,11 +30,11 @@ export function LoadingPage() {
         <Spinner size={100} color={Constants.WHITE_COLOR.css} testID="payment-spinner" />
         <View style={styles.gap} />
         {/* The screen's one text is its heading, spoken as the screen appears. */}
-        <Spoken announcement={WAIT_TEXT}>
+        <Announcement announcement={WAIT_TEXT}>
           <Text style={styles.text} {...roles.heading}>
             {WAIT_TEXT}
           </Text>
-        </Spoken>
+        </Announcement>
       </SafeAreaView>
     </View>
   );
@@ -44,5 +44,5 @@ const styles = StyleSheet.create({
   screen: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   gap: { height: 10 },
-  text: { color: Constants.WHITE_COLOR.css, fontSize: 20, ...textLines(20), fontWeight: '700', textAlign: 'center' },
+  text: { color: Constants.WHITE_COLOR.css, fontSize: 20, ...lineHeightOf(20), fontWeight: '700', textAlign: 'center' },
 });

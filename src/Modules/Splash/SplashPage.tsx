@@ -4,7 +4,7 @@ import { StackActions, useNavigation } from '@react-navigation/native';
 import CartPicture from '@assets/cart.svg';
 import { useScreenLifetime } from '@/Hooks/useScreenLifetime';
 import { staticSplash } from '@/Platform/page';
-import { Pulse } from './opacityPulse';
+import { OpacityPulse } from './opacityPulse';
 import { OpeningContext } from '@/opening';
 import { HAND_OVER_MS, PULSE_EASE, PULSE_HIGH, PULSE_LOW, PULSE_MS, SPLASH_BACKGROUND, SPLASH_PICTURE_SIZE } from './splashLook';
 
@@ -64,9 +64,9 @@ export function SplashPage() {
   return (
     <View style={styles.screen}>
       {/* The picture breathes between half and full opacity, one second each way; its box stays 250 by 250. */}
-      <Pulse low={PULSE_LOW} high={PULSE_HIGH} wayMs={PULSE_MS} ease={PULSE_EASE} sinceMs={shownForMs} testID="splash-pulse">
+      <OpacityPulse low={PULSE_LOW} high={PULSE_HIGH} wayMs={PULSE_MS} ease={PULSE_EASE} sinceMs={shownForMs} testID="splash-pulse">
         <CartPicture width={SPLASH_PICTURE_SIZE} height={SPLASH_PICTURE_SIZE} testID="splash-cart" />
-      </Pulse>
+      </OpacityPulse>
     </View>
   );
 }

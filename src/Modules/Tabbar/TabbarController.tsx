@@ -32,9 +32,9 @@ import { useShownTab } from '@/Platform/history';
 import { Opening, OpeningContext, ShellShownContext } from '@/opening';
 import { tabPlace } from '@/screenPlaces';
 import type { StackParams } from '@/navigationTypes';
-import { textLines } from '@/Platform/lineHeight';
-import { PreparedScreen } from '@/Platform/offscreenLayout';
-import { useShown } from '@/Hooks/useShown';
+import { lineHeightOf } from '@/Platform/lineHeight';
+import { OffscreenLayout } from '@/Platform/offscreenLayout';
+import { useInStack } from '@/Hooks/useInStack';
 
 const SELECTED = appTheme.colors.primary;
 const UNSELECTED_LABEL = appTheme.colors.inactive;
@@ -57,7 +57,7 @@ const TABS: readonly Tab[] = [
  */
 export function TabbarController() {
   const opening = useContext(OpeningContext);
-  const shown = useShown();
+  const shown = useInStack();
   // Made ahead, the shell is drawn on the address's tab once that is known, in a transition: a
   // little at a time, between the frames of the splash. Shown before that is done, it is drawn at once.
   const [made, setMade] = useState(shown);
@@ -71,7 +71,7 @@ export function TabbarController() {
       gone = true;
     };
   }, [made, opening]);
-  return <PreparedScreen shown={shown}>{made || shown ? <Shell opening={opening} shown={shown} /> : null}</PreparedScreen>;
+  return <OffscreenLayout shown={shown}>{made || shown ? <Shell opening={opening} shown={shown} /> : null}</OffscreenLayout>;
 }
 
 // Drawn again once as the shell made ahead is shown, but its tab screens are the same elements
@@ -204,6 +204,6 @@ const styles = StyleSheet.create({
   },
   item: { flex: 1, height: 56, alignItems: 'center', justifyContent: 'center' },
   label: { marginTop: 2 },
-  labelSelected: { fontSize: 13, ...textLines(13), color: SELECTED },
-  labelUnselected: { fontSize: 12, ...textLines(12), color: UNSELECTED_LABEL },
+  labelSelected: { fontSize: 13, ...lineHeightOf(13), color: SELECTED },
+  labelUnselected: { fontSize: 12, ...lineHeightOf(12), color: UNSELECTED_LABEL },
 });

@@ -9,8 +9,8 @@ import { Icon } from '@/Components/Icon';
 import { useScreenLifetime } from '@/Hooks/useScreenLifetime';
 import { canVibrate, vibrate } from '@/Platform/vibration';
 import { roles } from '@/Platform/accessibility';
-import { Spoken } from '@/Platform/announce';
-import { textLines } from '@/Platform/lineHeight';
+import { Announcement } from '@/Platform/announce';
+import { lineHeightOf } from '@/Platform/lineHeight';
 
 const TITLE = 'Sucesso';
 const THANKS = 'Obrigado com "comprar" conosco\n e economizar ;)';
@@ -40,13 +40,13 @@ export function ThankYouPage() {
     <View style={[styles.screen, { backgroundColor: Constants.GREEN_SUCCESS_COLOR.css }]}>
       <SafeAreaView style={styles.centre} {...roles.main}>
         <Icon name="check" size={100} color={Constants.WHITE_COLOR.css} />
-        <Spoken announcement={`${TITLE}\n${THANKS}`} style={styles.texts}>
+        <Announcement announcement={`${TITLE}\n${THANKS}`} style={styles.texts}>
           <Text style={styles.title} {...roles.heading}>
             {TITLE}
           </Text>
           <View style={styles.gap} />
           <Text style={styles.text}>{THANKS}</Text>
-        </Spoken>
+        </Announcement>
       </SafeAreaView>
     </View>
   );
@@ -55,8 +55,8 @@ export function ThankYouPage() {
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  title: { color: Constants.WHITE_COLOR.css, fontSize: 50, ...textLines(50), fontWeight: '700', textAlign: 'center' },
+  title: { color: Constants.WHITE_COLOR.css, fontSize: 50, ...lineHeightOf(50), fontWeight: '700', textAlign: 'center' },
   texts: { alignItems: 'center' },
   gap: { height: 16 },
-  text: { color: Constants.WHITE_COLOR.css, fontSize: 15, ...textLines(15), fontWeight: '700', textAlign: 'center' },
+  text: { color: Constants.WHITE_COLOR.css, fontSize: 15, ...lineHeightOf(15), fontWeight: '700', textAlign: 'center' },
 });

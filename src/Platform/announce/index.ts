@@ -1,1 +1,1 @@
-export { Spoken } from './Spoken';
+export { Announcement } from './Announcement';

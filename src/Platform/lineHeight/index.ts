@@ -1,1 +1,1 @@
-export { textLines } from './textLines';
+export { lineHeightOf } from './lineHeight';

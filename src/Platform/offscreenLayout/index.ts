@@ -1,1 +1,1 @@
-export { PreparedScreen } from './PreparedScreen';
+export { OffscreenLayout } from './OffscreenLayout';

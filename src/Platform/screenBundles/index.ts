@@ -1,1 +1,1 @@
-export { detailsScreens, loadDetails, purchaseScreens } from './detailsScreen';
+export { detailsScreens, loadDetailsScreen, purchaseScreens } from './screenBundles';

@@ -1,1 +1,1 @@
-export { callApart } from './callApart';
+export { callInWorker } from './callInWorker';

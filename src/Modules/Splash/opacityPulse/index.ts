@@ -1,1 +1,1 @@
-export { Pulse } from './Pulse';
+export { OpacityPulse } from './OpacityPulse';

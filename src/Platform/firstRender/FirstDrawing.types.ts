@@ -1,4 +1,0 @@
-import type { ReactElement, ReactNode } from 'react';
-
-/** Holds the app's first drawing, where the platform needs, so that the page keeps answering while it is made. */
-export type FirstDrawingComponent = (props: { children: ReactNode }) => ReactElement | null;

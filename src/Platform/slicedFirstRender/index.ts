@@ -1,0 +1,1 @@
+export { SlicedFirstRender } from './SlicedFirstRender';
