@@ -24,14 +24,14 @@ function fail(message) {
   process.exit(1);
 }
 
-function exportWeb() {
+async function exportWeb() {
+  const { WEB_EXPORT_ENV } = await tsImport('./webExport.ts', import.meta.url);
   // --clear: Metro's cache does not know the EXPO_PUBLIC_* values a module was inlined with,
   // so a cached module would keep the address of an earlier build.
   const child = spawn(npx, ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', outputDir], {
     cwd: root,
     stdio: 'inherit',
-    // Tree shaking drops the unused parts of the libraries from the web bundle (about 10 % of it).
-    env: { EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1', EXPO_UNSTABLE_TREE_SHAKING: '1', ...process.env, EXPO_OFFLINE: '1', CI: '1' },
+    env: { ...WEB_EXPORT_ENV, ...process.env, EXPO_OFFLINE: '1', CI: '1' },
   });
   return new Promise((resolve) => {
     child.on('error', (error) => fail(`could not run expo export: ${error.message}`));

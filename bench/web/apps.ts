@@ -8,6 +8,7 @@ import path from 'node:path';
 import readline from 'node:readline';
 import { precompressFolder } from '../../scripts/precompress';
 import { SPLASH_PICTURE, scriptHash, splashMarkup } from '../../scripts/staticSplash';
+import { WEB_EXPORT_ENV } from '../../scripts/webExport';
 import { SCRIPT_HASHES_FILE } from '../../server/edges';
 import { HAND_OVER_MS } from '../../src/Modules/Splash/splashLook';
 import { EARLY_WORKER_SCRIPT } from '../../src/Services/catalogueWorker/workerFile';
@@ -81,9 +82,9 @@ function runBuild(name: string, command: string, args: string[], cwd: string, en
 }
 
 /** The app as `npm run build:web` builds it from `source`, pointed at the service on `port`, as the journeys build it. */
-export function buildQuillmart(source: string, outDir: string, port: number, work: string): Promise<void> {
+export function buildQuillmart(source: string, outDir: string, port: number, work: string, name = 'Quillmart'): Promise<void> {
   return runBuild(
-    'Quillmart',
+    name,
     process.execPath,
     [path.join(source, 'scripts', 'build-web.mjs'), outDir],
     source,
@@ -110,19 +111,19 @@ export function describeWorkingTree(): string {
 }
 
 /**
- * The app's sources at a commit, extracted into `work`, for a build of that commit alone. The
- * packages are the repository's own node_modules, linked in; Metro is told to watch their folder.
+ * The app's sources at a commit, extracted into `work` (its `folder`), for a build of that commit
+ * alone. The packages are the repository's own node_modules, linked in; Metro is told to watch their folder.
  */
-export function extractCommit(ref: string, work: string): { source: string; label: string } {
+export function extractCommit(ref: string, work: string, folder = 'source'): { source: string; label: string } {
   let commit: string;
   try {
     commit = git(['rev-parse', '--verify', '--quiet', `${ref}^{commit}`]);
   } catch {
     throw new Error(`web bench: --ref ${ref} names no commit of this repository`);
   }
-  const source = path.join(work, 'source');
+  const source = path.join(work, folder);
   mkdirSync(source);
-  const archive = path.join(work, 'source.tar');
+  const archive = path.join(work, `${folder}.tar`);
   execFileSync('git', ['archive', '--output', archive, commit], { cwd: ROOT, stdio: ['ignore', 'ignore', 'pipe'] });
   execFileSync('tar', ['-xf', archive, '-C', source], { stdio: ['ignore', 'ignore', 'pipe'] });
   symlinkSync(path.join(ROOT, 'node_modules'), path.join(source, 'node_modules'), 'dir');
@@ -152,8 +153,7 @@ export async function buildYardstick(name: Yardstick, outDir: string, work: stri
     ['export', '--platform', 'web', '--clear', '--output-dir', outDir],
     path.join(BENCH_DIR, name),
     {
-      EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
-      EXPO_UNSTABLE_TREE_SHAKING: '1',
+      ...WEB_EXPORT_ENV,
       EXPO_OFFLINE: '1',
       EXPO_PUBLIC_PRODUCTS_CALL: config.productsCall,
     },
