@@ -28,10 +28,10 @@ const deleteLines = (messages: readonly ConsoleEntry[]) =>
   messages.filter((m) => m.type === 'log' && m.text.startsWith('Delete ')).map((m) => m.text);
 
 /**
- * A finger drags `fraction` of the row's width leftwards from near its right edge, quickly (its
- * moves two milliseconds apart by their time stamps, however fast the machine sends them), holds
- * still while `held` runs and a little longer, and lets go: a finger at rest flicks nothing, so
- * only the distance counts.
+ * A finger drags `fraction` of the row's width leftwards from near its right edge, quickly, holds
+ * still while `held` runs, and lets go: a finger at rest flicks nothing, so only the distance
+ * counts. The events carry their own time stamps, however fast the machine sends them: the moves
+ * two milliseconds apart, begun a second ago, and the release now, a second after them at least.
  */
 async function dragLeft(page: Page, target: Locator, fraction: number, held: () => Promise<void>): Promise<void> {
   const box = (await target.boundingBox())!;
@@ -41,7 +41,7 @@ async function dragLeft(page: Page, target: Locator, fraction: number, held: () 
   const steps = 12;
   const cdp = await page.context().newCDPSession(page);
   try {
-    const start = Date.now() / 1000;
+    const start = Date.now() / 1000 - 1;
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: from, y }], timestamp: start });
     for (let step = 1; step <= steps; step++) {
       await cdp.send('Input.dispatchTouchEvent', {
@@ -51,8 +51,7 @@ async function dragLeft(page: Page, target: Locator, fraction: number, held: () 
       });
     }
     await held();
-    await page.waitForTimeout(150);
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [], timestamp: Math.max(Date.now() / 1000, start + 1) });
   } finally {
     await cdp.detach();
   }

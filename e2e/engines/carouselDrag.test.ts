@@ -62,18 +62,43 @@ async function openCarousel(shopper: Shopper, request: Parameters<typeof product
   await tap(shopper, `product-card-${product.productID}`);
   await expectTitle(shopper, product.productName);
   const area = await settled(shopper, onTopSelector('carousel-area'), 'the carousel');
-  // Image drags the browser would start: those no handler of the page prevented, as they reach the window.
+  // Image drags the browser would start: those no handler of the page prevented, as they reach the
+  // window; and the last pointer move, in the page's clock as the page handled it.
   await shopper.run(() => {
-    const w = window as unknown as { __dragStarts: number };
+    const w = window as unknown as { __dragStarts: number; __lastMove: { x: number; at: number } | null };
     w.__dragStarts = 0;
+    w.__lastMove = null;
     window.addEventListener('dragstart', (event) => {
       if (!event.defaultPrevented) w.__dragStarts++;
     });
+    window.addEventListener('pointermove', (event) => (w.__lastMove = { x: event.clientX, at: performance.now() }), { capture: true });
   }, null);
   return { images: pictures.get(product.productID)!, area };
 }
 
 const dragStarts = (shopper: Shopper) => shopper.run(() => (window as unknown as { __dragStarts: number }).__dragStarts, null);
+
+/**
+ * Keeps the pointer where it is until the page's own clock is `ms` past the last move it handled,
+ * which must be the one to `x`: a release sent after that comes from a pointer at rest by the
+ * events' own time stamps, however late the machine delivered the moves. False if that move never came.
+ */
+const restAt = (shopper: Shopper, x: number, ms: number) =>
+  shopper.run(
+    ({ x, ms }) =>
+      new Promise<boolean>((resolve) => {
+        const w = window as unknown as { __lastMove: { x: number; at: number } | null };
+        const until = performance.now() + 10_000;
+        const look = () => {
+          const last = w.__lastMove;
+          if (last !== null && Math.abs(last.x - x) <= 1 && performance.now() - last.at >= ms) resolve(true);
+          else if (performance.now() > until) resolve(false);
+          else setTimeout(look, 10);
+        };
+        look();
+      }),
+    { x, ms },
+  );
 
 for (const pointer of ['mouse', 'touch'] as const satisfies readonly Pointer[]) {
   test(`the carousel follows a ${pointer} drag, settles on the nearest picture both ways, and the dots follow`, async ({ shopper, request }) => {
@@ -92,14 +117,15 @@ for (const pointer of ['mouse', 'touch'] as const satisfies readonly Pointer[]) 
     await expect
       .poll(async () => (startX = await markPicture(shopper, middle)), { intervals: [50], message: 'a picture under the middle of the carousel' })
       .not.toBeNull();
-    await shopper.drag(across(area, 0.7, 0.35), {
+    const held = across(area, 0.7, 0.35);
+    await shopper.drag(held, {
       pointer,
       whileHeld: async () => {
         const moved = (await markedX(shopper))! - startX!;
         // Touch screens hand the page a drag only past their slop: the picture may trail by that much.
         expect(Math.abs(moved + 0.35 * area.width), 'the picture moved with the pointer').toBeLessThan(24);
-        // At rest before letting go: no flick.
-        await new Promise((resolve) => setTimeout(resolve, 250));
+        // At rest before letting go (the page takes the speed over the last tenth of a second): no flick.
+        expect(await restAt(shopper, held[held.length - 1].x, 250), "the page's last pointer move").toBe(true);
       },
     });
     // Let go short of half the way, at rest: back where it was.
@@ -134,31 +160,41 @@ test('the carousel holds still while held, moves on by itself after, and a tap o
   // page says how the row stood as the press came, and then the hold is tried after the next one.
   let held = -1;
   const missed: string[] = [];
+  // In the page: how the row stands (moving, and its current dot), and when it last moved its dot
+  // on, in the page's own clock (the next advance is due an interval after).
+  type RowWindow = Window & { __row: () => RowState; __advancedAt: number | null; __press: RowState; __picture: Element | null };
+  type RowState = { moving: boolean; dot: number };
+  await shopper.run((selector) => {
+    const w = window as unknown as RowWindow;
+    const block = document.querySelector(selector)!;
+    w.__row = () => ({
+      moving: document.getAnimations().some((animation) => {
+        const target = (animation.effect as KeyframeEffect | null)?.target;
+        return animation instanceof CSSTransition && animation.playState === 'running' && target instanceof Element && block.contains(target);
+      }),
+      dot: Array.from(block.querySelectorAll('[data-testid^="dot"]')).findIndex((d) => d.getAttribute('data-testid') === 'dot-current'),
+    });
+    w.__advancedAt = null;
+    new MutationObserver(() => (w.__advancedAt = performance.now())).observe(block, {
+      attributes: true,
+      subtree: true,
+      attributeFilter: ['data-testid'],
+    });
+  }, onTopSelector('carousel-block'));
   for (let attempt = 0; attempt < 6 && held < 0; attempt++) {
     const before = await currentDot(shopper);
     await expect.poll(() => currentDot(shopper), { timeout: 10_000, intervals: [50], message: 'an automatic advance' }).not.toBe(before);
     const shownNow = await currentDot(shopper);
     await expect.poll(() => pictureAt(shopper, middle), { intervals: [50] }).toEqual({ index: shownNow, off: 0 });
-    await shopper.run((selector) => {
-      window.addEventListener(
-        'pointerdown',
-        () => {
-          const block = document.querySelector(selector)!;
-          const moving = document.getAnimations().some((animation) => {
-            const target = (animation.effect as KeyframeEffect | null)?.target;
-            return animation instanceof CSSTransition && animation.playState === 'running' && target instanceof Element && block.contains(target);
-          });
-          const dot = Array.from(block.querySelectorAll('[data-testid^="dot"]')).findIndex((d) => d.getAttribute('data-testid') === 'dot-current');
-          (window as unknown as { __press: { moving: boolean; dot: number } }).__press = { moving, dot };
-        },
-        { capture: true, once: true },
-      );
-    }, onTopSelector('carousel-block'));
+    await shopper.run(() => {
+      const w = window as unknown as RowWindow;
+      window.addEventListener('pointerdown', () => (w.__press = w.__row()), { capture: true, once: true });
+    }, null);
     const marked = await markPicture(shopper, middle);
     await shopper.drag(across(area, 0.55, 0.45, 4), {
       pointer,
       whileHeld: async () => {
-        const press = await shopper.run(() => (window as unknown as { __press: { moving: boolean; dot: number } }).__press, null);
+        const press = await shopper.run(() => (window as unknown as RowWindow).__press, null);
         if (marked === null || press.moving || press.dot !== shownNow) {
           missed.push(
             marked === null ? 'no picture under the middle' : press.moving ? 'moving at the press' : `dot ${press.dot} at the press, not ${shownNow}`,
@@ -167,9 +203,21 @@ test('the carousel holds still while held, moves on by itself after, and a tap o
         }
         held = shownNow;
         const x = (await markedX(shopper))!;
-        await new Promise((resolve) => setTimeout(resolve, AUTOPLAY_MS + 1_500));
-        expect(await markedX(shopper), 'the picture stays under the pointer').toBeCloseTo(x, 0);
-        expect(await currentDot(shopper)).toBe(held);
+        // Held until the page's clock is past the moment the next advance was due, and its timers
+        // due by then have run (they run in the order they are due): a row that went on anyway is
+        // moving then, or has moved.
+        const after = await shopper.run(
+          (ms) =>
+            new Promise<RowState & { x: number | null }>((resolve) => {
+              const w = window as unknown as RowWindow;
+              const wait = Math.max(0, w.__advancedAt! + ms - performance.now());
+              setTimeout(() => resolve({ ...w.__row(), x: w.__picture?.getBoundingClientRect().x ?? null }), wait);
+            }),
+          AUTOPLAY_MS + 1_000,
+        );
+        expect(after.moving, 'the row moving while held').toBe(false);
+        expect(after.x, 'the picture stays under the pointer').toBeCloseTo(x, 0);
+        expect(after.dot, 'the dot while held').toBe(held);
       },
     });
   }
