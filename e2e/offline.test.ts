@@ -17,7 +17,7 @@ import {
   products,
   type CatalogueProduct,
 } from './helpers';
-import { VERSIONS_GLOBAL, ownService } from './ownService';
+import { VERSIONS_GLOBAL, newWorkerWaiting, ownService } from './ownService';
 
 /** Waits until the page's service worker is active, and answers whether it serves this page. */
 function workerReady(page: Page): Promise<boolean> {
@@ -193,15 +193,7 @@ test.describe('a new version deployed under an open page the service worker serv
       ).toEqual([]);
 
       // The browser finds the new worker (as at a navigation); it waits while the page is open.
-      const waiting = await page.evaluate(async () => {
-        const registration = (await navigator.serviceWorker.getRegistration())!;
-        await registration.update();
-        const worker = registration.installing ?? registration.waiting;
-        if (worker !== null && worker.state !== 'installed') {
-          await new Promise<void>((resolve) => worker.addEventListener('statechange', () => worker.state === 'installed' && resolve()));
-        }
-        return registration.waiting !== null;
-      });
+      const waiting = await page.evaluate(newWorkerWaiting);
       expect(waiting, 'a new worker, waiting').toBe(true);
       expect(await versions()).toEqual(['A']);
 

@@ -127,3 +127,18 @@ export async function ownService(sharedUrl: string, version?: string): Promise<O
     },
   };
 }
+
+/**
+ * In the page: has the browser look for a new version of the service worker (as at a navigation)
+ * and waits for what it finds to be installed; true if a new worker then waits. Sent to the page
+ * as its source, so it uses nothing from here.
+ */
+export async function newWorkerWaiting(): Promise<boolean> {
+  const registration = (await navigator.serviceWorker.getRegistration())!;
+  await registration.update();
+  const worker = registration.installing ?? registration.waiting;
+  if (worker !== null && worker.state !== 'installed') {
+    await new Promise<void>((resolve) => worker.addEventListener('statechange', () => worker.state === 'installed' && resolve()));
+  }
+  return registration.waiting !== null;
+}

@@ -5,7 +5,7 @@
 import { test as shopperTest, expect } from '../shopper/fixtures';
 import { BASE_URL_ENV } from '../global-setup';
 import { PRODUCTS_PATH, listed, products } from '../helpers';
-import { type OwnService, VERSIONS_GLOBAL, ownService } from '../ownService';
+import { type OwnService, VERSIONS_GLOBAL, newWorkerWaiting, ownService } from '../ownService';
 import { expectShown, expectTitle, openShop, reloadShop, tap } from '../shopper/steps';
 import type { Shopper } from '../shopper/shopper';
 
@@ -98,15 +98,7 @@ test('a deploy under a page the service worker serves: the page keeps its versio
   await expectTitle(shopper, product.productName);
   expect(await versions(), 'the open page, still on its own version').toEqual(['A']);
 
-  const waiting = await shopper.run(async () => {
-    const registration = (await navigator.serviceWorker.getRegistration())!;
-    await registration.update();
-    const worker = registration.installing ?? registration.waiting;
-    if (worker !== null && worker.state !== 'installed') {
-      await new Promise<void>((resolve) => worker.addEventListener('statechange', () => worker.state === 'installed' && resolve()));
-    }
-    return registration.waiting !== null;
-  }, null);
+  const waiting = await shopper.run(newWorkerWaiting, null);
   expect(waiting, 'a new worker, waiting').toBe(true);
   // The new worker has the browser load the address again, from it.
   await shopper.reload();
