@@ -9,6 +9,12 @@
 // factory requires them, as Metro's require does. Dependencies required later or conditionally
 // are left to the factory that requires them, and so is every module of a require cycle but the
 // one the cycle is entered by, so that each module sees what it would have seen.
+//
+// What it takes from Metro: the bundle is Metro's module system, then one `__d(factory, id,
+// dependencies)` per module, then the `__r(id)` lines; a factory's parameters come in Metro's
+// order (global, require, importDefault, importAll, module, exports, dependencyMap) and it requires
+// as `require(dependencyMap[n])`; `__r` is a global that evaluates a module once, counting it as
+// begun before its factory runs. __tests__/stagedStartMetro.test.ts holds the installed Metro to it.
 import { createHash } from 'node:crypto';
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
