@@ -4,7 +4,7 @@ import { chromium } from '@playwright/test';
 import globalSetup, { BASE_URL_ENV } from '../e2e/global-setup';
 import globalTeardown from '../e2e/global-teardown';
 import { phone } from '../e2e/playwright.config';
-import { config } from '../src/Helpers/config';
+import { config } from '../src/Services/config';
 import { catalogueText } from './catalogue';
 
 const COUNT = 10000;

@@ -11,7 +11,7 @@ import { connect, createServer as createNetServer, type AddressInfo } from 'node
 import os from 'node:os';
 import path from 'node:path';
 import { brotliDecompressSync } from 'node:zlib';
-import { config } from '../src/Helpers/config';
+import { config } from '../src/Services/config';
 
 const ROOT = path.resolve(__dirname, '..');
 const NGINX = ['/usr/sbin/nginx', '/usr/bin/nginx'].find((file) => existsSync(file));

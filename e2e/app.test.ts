@@ -1,4 +1,4 @@
-import { config } from '../src/Helpers/config';
+import { config } from '../src/Services/config';
 import { SHOWN_AT_ATTRIBUTE, STATIC_SPLASH_ID } from '../src/Platform/page/page.types';
 import { test, expect } from './fixtures';
 import { OPENING_TIMEOUT_MS } from './helpers';

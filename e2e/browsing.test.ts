@@ -1,7 +1,7 @@
 // Journeys through the shop as a phone user browses it: the splash, the product list and
 // its search, pull-to-refresh, the categories tab and a product's details.
 import type { Locator, Page } from '@playwright/test';
-import { config } from '../src/Helpers/config';
+import { config } from '../src/Services/config';
 import { test, expect } from './fixtures';
 import {
   CARD_PREFIX,

@@ -1,7 +1,7 @@
 // What the journeys share: the catalogue as the service answers it, the shell, the two
 // tables in the page's private file system, touch drags and the vibrations of the page.
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
-import { config } from '../src/Helpers/config';
+import { config } from '../src/Services/config';
 import { STATIC_SPLASH_ID } from '../src/Platform/page/page.types';
 import { expect } from './fixtures';
 

@@ -4,7 +4,8 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 import path from 'node:path';
-import { config as defaultConfig, type CatalogueConfig } from '../src/Helpers/config';
+import type { CatalogueConfig } from '../src/Helpers/config';
+import { config as defaultConfig } from '../src/Services/config';
 import { DEFAULT_ANSWER_CACHE, catalogueRoute, type AnswerCache } from './catalogueRoute';
 import { seedCatalogue, type CatalogueSource } from './catalogueVersion';
 import { DEFAULT_LIMITS, errorJson, rawRefusal, refusal, type PageOrigins, type RequestLimits } from './edges';

@@ -3,7 +3,7 @@
 // forward) has only the ids and finds the record in the catalogue the app has.
 import { useEffect, useState } from 'react';
 import { ApiLayer } from '@/Services/ApiLayer';
-import { config } from '@/Helpers/config';
+import { config } from '@/Services/config';
 import { reportUnhandled } from '@/Helpers/reportError';
 import type { Categories } from '@/Modules/Category/CategoryEntity';
 import { CategoriesEntity } from '@/Modules/Category/CategoryEntity';

@@ -4,7 +4,7 @@ import { createContext } from 'react';
 import { StackActions, type NavigationAction } from '@react-navigation/native';
 import { parsePath, parseTrail, pathOf, tabUnder, trailTo, type Place, type TabName } from '@/Helpers/address';
 import { ApiLayer } from '@/Services/ApiLayer';
-import { config } from '@/Helpers/config';
+import { config } from '@/Services/config';
 import { reportUnhandled } from '@/Helpers/reportError';
 import type { Categories } from '@/Modules/Category/CategoryEntity';
 import { CategoriesEntity } from '@/Modules/Category/CategoryEntity';

@@ -13,7 +13,7 @@ import { SCRIPT_HASHES_FILE } from '../../server/edges';
 import { HAND_OVER_MS } from '../../src/Modules/Splash/splashLook';
 import { EARLY_WORKER_SCRIPT } from '../../src/Services/catalogueWorker/workerFile';
 import { STATIC_SPLASH_ID } from '../../src/Platform/page/page.types';
-import { config } from '../../src/Helpers/config';
+import { config } from '../../src/Services/config';
 import { freePort } from '../../e2e/global-setup';
 import { isStopping, killNow, onCleanup, stopProcess } from './cleanup';
 

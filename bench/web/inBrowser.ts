@@ -3,7 +3,7 @@
 // that DevTools watches alone (see quietPage.ts); the keys and the scroll through Playwright.
 import type { Browser, BrowserContext, CDPSession, Page } from '@playwright/test';
 import { phone } from '../../e2e/playwright.config';
-import { config } from '../../src/Helpers/config';
+import { config } from '../../src/Services/config';
 import { HAND_OVER_MS } from '../../src/Modules/Splash/splashLook';
 import { LARGE_PRODUCT_NAME, catalogueText } from '../catalogue';
 import type { WebApp } from './apps';

@@ -11,7 +11,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { CHROMIUM_FLAGS, chromiumPath, phone } from '../../e2e/playwright.config';
-import { config } from '../../src/Helpers/config';
+import { config } from '../../src/Services/config';
 import { killNow, onCleanup, stopProcess } from './cleanup';
 
 interface Reply {

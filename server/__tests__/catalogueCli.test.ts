@@ -3,7 +3,7 @@ import { existsSync, mkdtempSync, rmSync, writeFileSync, cpSync } from 'node:fs'
 import { request as httpRequest } from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
-import { config } from '../../src/Helpers/config';
+import { config } from '../../src/Services/config';
 
 jest.mock('expo/virtual/env', () => ({ env: process.env }));
 

@@ -6,7 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { brotliCompressSync, brotliDecompressSync, constants as zlibConstants, gunzipSync, gzipSync } from 'node:zlib';
 import { precompressFolder } from '../../scripts/precompress';
-import { config } from '../../src/Helpers/config';
+import { config } from '../../src/Services/config';
 import { createCatalogueServer } from '../app';
 import { chooseEncoding } from '../compression';
 

@@ -6,7 +6,7 @@ import { readdirSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
 import { connect, type Socket } from 'node:net';
 import path from 'node:path';
-import { config } from '../../src/Helpers/config';
+import { config } from '../../src/Services/config';
 import { handleShares } from '../edges';
 
 jest.mock('expo/virtual/env', () => ({ env: process.env }));

@@ -4,7 +4,7 @@ import type { Server } from 'node:http';
 import { connect, type AddressInfo, type Socket } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import { config } from '../../src/Helpers/config';
+import { config } from '../../src/Services/config';
 import { createCatalogueServer } from '../app';
 import { pagePolicy } from '../edges';
 import { openCatalogueFolder, type LiveCatalogue } from '../liveCatalogue';

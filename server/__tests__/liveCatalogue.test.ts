@@ -3,7 +3,7 @@ import { request as httpRequest, type IncomingHttpHeaders, type Server } from 'n
 import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import { config } from '../../src/Helpers/config';
+import { config } from '../../src/Services/config';
 import { createCatalogueServer } from '../app';
 import { ProductListData } from '../../src/Modules/Home/ProductEntity';
 import { CatalogueFolderError, MAX_REPORT_LINES } from '../catalogueFolder';

@@ -8,7 +8,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { gunzipSync } from 'node:zlib';
 import { ApiLayer } from '../../src/Services/ApiLayer';
-import { config } from '../../src/Helpers/config';
+import { config } from '../../src/Services/config';
 import { CategoriesEntity } from '../../src/Modules/Category/CategoryEntity';
 import { createCatalogueServer } from '../app';
 import { openCatalogueFolder, type LiveCatalogue } from '../liveCatalogue';

@@ -5,7 +5,7 @@ import { request as httpRequest, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import { config } from '../../src/Helpers/config';
+import { config } from '../../src/Services/config';
 import { createCatalogueServer } from '../app';
 import { products } from '../catalogue';
 import { SHOP_TITLE, escapeHtml } from '../pageTags';

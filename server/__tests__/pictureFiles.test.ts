@@ -8,7 +8,7 @@ import { Agent, request as httpRequest, type IncomingHttpHeaders, type Server } 
 import { connect, type AddressInfo, type Socket } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import { config } from '../../src/Helpers/config';
+import { config } from '../../src/Services/config';
 import { createCatalogueServer } from '../app';
 import { contentTag } from '../catalogueVersion';
 import { openCatalogueFolder, type LiveCatalogue } from '../liveCatalogue';

@@ -5,7 +5,7 @@ import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { brotliDecompressSync, crc32, gunzipSync, inflateSync } from 'node:zlib';
-import { config } from '../../src/Helpers/config';
+import { config } from '../../src/Services/config';
 import { createCatalogueServer } from '../app';
 
 // babel-preset-expo turns `process.env.EXPO_PUBLIC_*` in src/Helpers/config.ts into an import

@@ -1,7 +1,5 @@
-// Build-time configuration of the catalogue service. Expo inlines EXPO_PUBLIC_* values
-// when the app is bundled, so each is read with its full literal name.
-import { pageOrigin } from '@/Platform/page';
-import type { PageOrigin } from '@/Platform/page';
+// Build-time configuration of the catalogue service: its rules, and the settings given to the
+// build. The app's value, which on the web also depends on the page, is Services/config.
 
 export const DEFAULT_CATALOGUE_HOST = '127.0.0.1:8787';
 export const DEFAULT_CATALOGUE_SCHEME = 'https';
@@ -27,12 +25,18 @@ function given(value: string | undefined): string | undefined {
   return value === undefined || value === '' ? undefined : value;
 }
 
+/** Where a page was served from, where there is one: its scheme and its host (with the port, if any). */
+export interface ServedFrom {
+  scheme: string;
+  host: string;
+}
+
 /**
  * The configuration from the given settings. A build given no host talks to the service
  * its page came from (the service serves the web build and the catalogue from one port),
  * with the page's scheme unless a scheme was given; without a page, the defaults hold.
  */
-export function resolveConfig(settings: CatalogueSettings, page: PageOrigin | null = null): CatalogueConfig {
+export function resolveConfig(settings: CatalogueSettings, page: ServedFrom | null = null): CatalogueConfig {
   const host = given(settings.host);
   const scheme = given(settings.scheme);
   const fromPage = host === undefined ? page : null;
@@ -44,15 +48,13 @@ export function resolveConfig(settings: CatalogueSettings, page: PageOrigin | nu
   };
 }
 
-export const config: CatalogueConfig = resolveConfig(
-  {
-    host: process.env.EXPO_PUBLIC_CATALOGUE_HOST,
-    scheme: process.env.EXPO_PUBLIC_CATALOGUE_SCHEME,
-    productsCall: process.env.EXPO_PUBLIC_PRODUCTS_CALL,
-    categoriesCall: process.env.EXPO_PUBLIC_CATEGORIES_CALL,
-  },
-  pageOrigin(),
-);
+// Expo inlines EXPO_PUBLIC_* values when the app is bundled, so each is read with its full literal name.
+export const builtSettings: CatalogueSettings = {
+  host: process.env.EXPO_PUBLIC_CATALOGUE_HOST,
+  scheme: process.env.EXPO_PUBLIC_CATALOGUE_SCHEME,
+  productsCall: process.env.EXPO_PUBLIC_PRODUCTS_CALL,
+  categoriesCall: process.env.EXPO_PUBLIC_CATEGORIES_CALL,
+};
 
 const CALL_ID = /^[0-9a-f]{40}$/;
 
@@ -71,7 +73,7 @@ export function configProblems(c: CatalogueConfig): string[] {
 }
 
 /** "https://host/quillmart/?call=": the address a call identifier is appended to. */
-export function defaultBaseUrl(c: CatalogueConfig = config): string {
+export function baseUrlOf(c: CatalogueConfig): string {
   return `${c.scheme}://${c.host}/quillmart/?call=`;
 }
 

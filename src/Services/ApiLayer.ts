@@ -1,5 +1,5 @@
 import { httpGet } from '@/Platform/http';
-import { defaultBaseUrl } from '@/Helpers/config';
+import { defaultBaseUrl } from '@/Services/config';
 import { type JsonObject, JsonKindError, describeJson, isJsonObject, parseJson } from '@/Helpers/json';
 import { charsetOf, decodeText } from '@/Helpers/textDecoding';
 

@@ -1,6 +1,6 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { config } from '@/Helpers/config';
+import { config } from '@/Services/config';
 
 // Taken before any test fakes the clock: a delayed answer waits in real time.
 const realSetTimeout = setTimeout;

@@ -1,15 +1,15 @@
 import {
   DEFAULT_CATEGORIES_CALL,
   DEFAULT_PRODUCTS_CALL,
-  config,
+  baseUrlOf,
+  builtSettings,
   configProblems,
-  defaultBaseUrl,
   portOfHost,
   resolveConfig,
   type CatalogueConfig,
   type CatalogueSettings,
+  type ServedFrom,
 } from '@/Helpers/config';
-import type { PageOrigin } from '@/Platform/page';
 
 const good: CatalogueConfig = {
   host: 'catalogo.example:8443',
@@ -20,9 +20,9 @@ const good: CatalogueConfig = {
 
 describe('catalogue configuration', () => {
   test('the defaults are usable and keep the https form of the base address', () => {
-    expect(configProblems(config)).toEqual([]);
-    expect(defaultBaseUrl(good)).toBe('https://catalogo.example:8443/quillmart/?call=');
-    expect(defaultBaseUrl({ ...good, scheme: 'http', host: '192.168.0.5:8787' })).toBe('http://192.168.0.5:8787/quillmart/?call=');
+    expect(configProblems(resolveConfig(builtSettings))).toEqual([]);
+    expect(baseUrlOf(good)).toBe('https://catalogo.example:8443/quillmart/?call=');
+    expect(baseUrlOf({ ...good, scheme: 'http', host: '192.168.0.5:8787' })).toBe('http://192.168.0.5:8787/quillmart/?call=');
   });
 
   test.each<[Partial<CatalogueConfig>, RegExp]>([
@@ -40,10 +40,10 @@ describe('catalogue configuration', () => {
 });
 
 describe('where the app looks for the catalogue', () => {
-  const servedFrom: PageOrigin = { scheme: 'http', host: '127.0.0.1:8787' };
-  const loja: PageOrigin = { scheme: 'https', host: 'loja.example' };
+  const servedFrom: ServedFrom = { scheme: 'http', host: '127.0.0.1:8787' };
+  const loja: ServedFrom = { scheme: 'https', host: 'loja.example' };
 
-  test.each<[string, CatalogueSettings, PageOrigin | null, string]>([
+  test.each<[string, CatalogueSettings, ServedFrom | null, string]>([
     ['a phone given nothing: the defaults', {}, null, 'https://127.0.0.1:8787/quillmart/?call='],
     ['a page given nothing: the service it came from', {}, servedFrom, 'http://127.0.0.1:8787/quillmart/?call='],
     ['a page on https given nothing', {}, loja, 'https://loja.example/quillmart/?call='],
@@ -53,7 +53,7 @@ describe('where the app looks for the catalogue', () => {
     ['a page given only a scheme: its own host, that scheme', { scheme: 'https' }, servedFrom, 'https://127.0.0.1:8787/quillmart/?call='],
     ['a phone given host and scheme', { host: '192.168.0.7:8787', scheme: 'http' }, null, 'http://192.168.0.7:8787/quillmart/?call='],
   ])('%s', (_, settings, page, base) => {
-    expect(defaultBaseUrl(resolveConfig(settings, page))).toBe(base);
+    expect(baseUrlOf(resolveConfig(settings, page))).toBe(base);
   });
 
   test('the call identifiers never come from the page', () => {

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-na
 import { FlashList } from '@shopify/flash-list';
 import { StackActions } from '@react-navigation/native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { config } from '@/Helpers/config';
+import { config } from '@/Services/config';
 import type { JsonObject } from '@/Helpers/json';
 import { AppBar } from '@/Components/AppBar';
 import { belowNavigation, type Dispatch } from '@/Components/belowNavigation';

@@ -3,7 +3,7 @@ import { Keyboard, Pressable, StyleSheet, Text, TextInput, View } from 'react-na
 import { FlashList } from '@shopify/flash-list';
 import { CommonActions, StackActions, useIsFocused } from '@react-navigation/native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { config } from '@/Helpers/config';
+import { config } from '@/Services/config';
 import type { JsonObject } from '@/Helpers/json';
 import { Constants } from '@/Theme/Constants';
 import { priceText } from '@/Helpers/priceText';

@@ -1,4 +1,4 @@
-import { config } from '@/Helpers/config';
+import { config } from '@/Services/config';
 import { JsonFormatError } from '@/Helpers/json';
 import { forgetStartedCalls, startCall, takeStartedCall } from '@/Services/startedCalls';
 import { TestCatalogue, productsAnswer } from '@/testing/catalogueServer';

@@ -1,6 +1,6 @@
 // The product list's call, sent as the app starts: the splash's two seconds fetch and decode the
 // catalogue that the shell's first list shows.
-import { config } from '@/Helpers/config';
+import { config } from '@/Services/config';
 import type { JsonObject } from '@/Helpers/json';
 import { startCall, startedCall } from '@/Services/startedCalls';
 import { ProductList } from './ProductEntity';

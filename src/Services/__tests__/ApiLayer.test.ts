@@ -1,7 +1,7 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { ApiLayer } from '@/Services/ApiLayer';
-import { defaultBaseUrl } from '@/Helpers/config';
+import { defaultBaseUrl } from '@/Services/config';
 import { JsonFormatError, JsonKindError } from '@/Helpers/json';
 import { TextDecodingError } from '@/Helpers/textDecoding';
 

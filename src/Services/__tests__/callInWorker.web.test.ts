@@ -2,7 +2,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import v8 from 'node:v8';
 import { ApiLayer } from '@/Services/ApiLayer';
-import { config } from '@/Helpers/config';
+import { config } from '@/Services/config';
 import { JsonFormatError, JsonKindError, type JsonObject } from '@/Helpers/json';
 import { TextDecodingError } from '@/Helpers/textDecoding';
 import { callInWorker } from '@/Services/catalogueWorker';
@@ -202,7 +202,7 @@ describe("the product list's worker that the page started as it opened", () => {
     try {
       jest.isolateModules(() => {
         // The worker's own copies of the settings and the client, set as the page's are here.
-        const own = jest.requireActual<typeof import('@/Helpers/config')>('@/Helpers/config').config;
+        const own = jest.requireActual<typeof import('@/Services/config')>('@/Services/config').config;
         Object.assign(own, { host: config.host, scheme: config.scheme });
         jest.requireActual<typeof import('@/Platform/http')>('@/Platform/http').setHttpGet(nodeHttpGet);
         jest.requireActual('@/Services/catalogueWorker/worker');

@@ -5,7 +5,7 @@
 // The product list's worker is started by the page itself as it opens (its inline line, see
 // workerFile.ts), so that call is on its way before the app's code has arrived; the app takes
 // that worker and what it has said so far.
-import { config, defaultBaseUrl } from '@/Helpers/config';
+import { config, defaultBaseUrl } from '@/Services/config';
 import type { JsonObject } from '@/Helpers/json';
 import type { CallInWorker } from './callInWorker.types';
 import { errorOf, type WorkerCall, type WorkerMessage } from './messages';

@@ -1,6 +1,6 @@
 // The catalogue worker's script (the web build bundles it on its own, see scripts/catalogueWorker.mjs):
 // it makes each call the page sends it and posts back the answer or the failure.
-import { config, defaultBaseUrl } from '@/Helpers/config';
+import { config, defaultBaseUrl } from '@/Services/config';
 import { failureOf, runCall, type WorkerCall, type WorkerMessage } from './messages';
 import { PRODUCTS_WORKER_NAME } from './workerFile';
 
