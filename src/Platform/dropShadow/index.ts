@@ -1,0 +1,2 @@
+export { dropShadow } from './dropShadow';
+export type { ShadowRecipe } from './dropShadow.types';
