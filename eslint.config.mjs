@@ -62,9 +62,14 @@ export default tseslint.config(
     ...reactHooks.configs.flat.recommended,
   },
   {
-    // The rooms of the app: screens (src/Modules) may use every other room; the rest never
-    // reach back up. Records, search and listing rules in src/Modules are plain modules, not UI.
+    // The rooms of the app, from the bottom up: Helpers (plain functions and rules), Platform
+    // (what differs per platform), Services (the catalogue client, the table store, the app's
+    // configuration) and Theme (the style source) side by side, Hooks, Components, then the
+    // screens (src/Modules) and the app's root files. A room imports only the rooms below it.
+    // Records, search and listing rules in src/Modules are plain modules, not UI. Tests may
+    // drive a room through the ones above it.
     files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/**/__tests__/**', 'src/**/*.test.{ts,tsx}', 'src/testing/**'],
     rules: {
       'import-x/no-restricted-paths': [
         'error',
@@ -72,26 +77,52 @@ export default tseslint.config(
           zones: [
             {
               target: 'src/Helpers/**',
-              from: ['src/Modules/**/*.tsx', 'src/Components/**', 'src/Hooks/**', 'src/{navigation,main}.tsx'],
-              message: 'Helpers are plain functions and records: they never import the UI.',
+              from: [
+                'src/Platform/**',
+                'src/Services/**',
+                'src/Theme/**',
+                'src/Hooks/**',
+                'src/Components/**',
+                'src/Modules/**/*.tsx',
+                'src/*.{ts,tsx}',
+              ],
+              message: 'Helpers are plain functions and rules: they import no other room.',
             },
             {
-              target: ['src/Hooks/**', 'src/Components/**'],
-              from: ['src/Modules/**/*.tsx', 'src/{navigation,main}.tsx'],
-              message: 'Hooks and components serve the screens and never import them.',
-            },
-            { target: 'src/Hooks/**', from: 'src/Components/**', message: 'Hooks hold no UI.' },
-            {
-              target: 'src/Platform/**',
-              from: ['src/Components/**', 'src/Hooks/**'],
-              message: 'Platform adapters never import the UI: a style they need comes from Helpers/theme.',
+              target: ['src/Platform/*', 'src/Platform/!(screenBundles)/**'],
+              from: [
+                'src/Services/**',
+                'src/Theme/**',
+                'src/Hooks/**',
+                'src/Components/**',
+                'src/Modules/**',
+                'src/{navigation,main,StackContainer}.tsx',
+                'src/{opening,screenPlaces,foundRecords}.ts',
+              ],
+              message: 'Platform adapters import only Helpers: what needs a service, the theme or the UI lives above them.',
             },
             {
               // The screens' bundles are the one adapter that names screens: it decides how they are shipped.
-              target: ['src/Platform/*', 'src/Platform/!(screenBundles)/**'],
-              from: 'src/Modules/**',
-              message: 'Platform adapters never import screens or records.',
+              target: 'src/Platform/screenBundles/**',
+              from: ['src/Services/**', 'src/Theme/**', 'src/Hooks/**', 'src/Components/**'],
+              message: 'Platform adapters import only Helpers, and the screens they ship.',
             },
+            {
+              target: 'src/Services/**',
+              from: ['src/Theme/**', 'src/Hooks/**', 'src/Components/**', 'src/Modules/**/*.tsx', 'src/{navigation,main,StackContainer}.tsx'],
+              message: 'Services hold no look and no UI: they import Helpers, Platform and records.',
+            },
+            {
+              target: 'src/Theme/**',
+              from: ['src/Services/**', 'src/Hooks/**', 'src/Components/**', 'src/Modules/**', 'src/*.{ts,tsx}'],
+              message: 'The theme imports only Helpers and Platform.',
+            },
+            {
+              target: ['src/Hooks/**', 'src/Components/**'],
+              from: ['src/Modules/**/*.tsx', 'src/{navigation,main,StackContainer}.tsx'],
+              message: 'Hooks and components serve the screens and never import them.',
+            },
+            { target: 'src/Hooks/**', from: 'src/Components/**', message: 'Hooks hold no UI.' },
           ],
         },
       ],
