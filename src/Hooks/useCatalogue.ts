@@ -15,9 +15,10 @@ export interface Catalogue<T> {
 
 /**
  * A screen's view of one catalogue call: asked once when the screen starts (or taken from the
- * call the app started, for the first screen to ask it) and again by `getData`. Only the newest request fills the screen, nothing happens once the screen is
- * gone, and a failure (no answer, an answer that does not decode) goes to the error report
- * as "<task> failed", leaving `data` as it was.
+ * call the app started, for the first screen to ask it) and again by `getData`. Only the newest
+ * request fills the screen, nothing happens once the screen is gone, and a failure (no answer,
+ * an answer that does not decode) goes to the error report as "<task> failed", leaving `data`
+ * as it was.
  */
 export function useCatalogue<T>(call: string, decode: (answer: JsonObject) => T, task: string): Catalogue<T> {
   const { isAlive } = useScreenLifetime();

@@ -2,7 +2,8 @@
 // so that the screen that asks first takes the answer already on its way instead of asking
 // again. Nothing here retries, reports or shows anything: whoever takes an answer meets its
 // failure, as it would have met that of its own call. Where the platform can, a started call is
-// made away from the thread that draws the app (see catalogueWorker/callInWorker), which starts meanwhile.
+// made in a worker (catalogueWorker/callInWorker), away from the thread that draws the app,
+// which starts meanwhile.
 import { callInWorker } from './catalogueWorker';
 import { ApiLayer } from './ApiLayer';
 import type { JsonObject } from '@/Helpers/json';

@@ -3,8 +3,8 @@ import type { PictureComponent } from './Picture.types';
 
 // Browsers: the page's own img, one element. expo-image draws a picture in a page as two boxes
 // around its img, with a second img for the placeholder, and changes its own state as each comes
-// in; in a scrolling list of cards that was a large part of every frame's work. The browser keeps
-// pictures in its memory and disk caches itself.
+// in: work on every frame of a scrolling list of cards. The browser keeps pictures in its memory
+// and disk caches itself.
 //
 // The placeholder is the img's background, in the middle of the box, until the picture has come:
 // a picture that covers the box hides it at once, and it goes when the load is seen, for a

@@ -26,8 +26,8 @@ export const SwipeToRemove = function SwipeToRemove({ onRemove, background, styl
     // follows the finger from where it came down.
     let beforeGrant = 0;
     // The finger's moves, for its speed as it lets go: the responder's own speed is that of its
-    // last move, however long the finger then rested (a drag that stopped short of half the row,
-    // held, and let go took the row away when its last move had been quick).
+    // last move, however long the finger then rested, so a drag that stops short of half the row,
+    // rests and lets go would take the row away after a quick last move.
     let samples: PointerSample[] = [];
     // `velocity` in pixels per millisecond, as the responder gives it.
     const settle = (toValue: number, velocity: number) => {
