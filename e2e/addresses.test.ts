@@ -1,12 +1,11 @@
 // Every screen has an address: the address bar follows what is shown, a copied address opens
-// the same screen in a new page after the splash, a reload lands where it was, and an address
-// that names nothing opens the tab under it.
+// the same screen in a new page after the splash, a reload lands where it was, forward opens
+// again what back closed, and an address that names nothing opens the tab under it.
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
 import {
   addToCart,
   categories,
-  expectTabBar,
   heading,
   listed,
   onTop,
@@ -21,7 +20,7 @@ import {
 test.setTimeout(60_000);
 
 const pathOf = (page: Page) => new URL(page.url()).pathname;
-const depth = (page: Page) => page.evaluate(() => (history.state as { quillmartDepth?: number } | null)?.quillmartDepth ?? null);
+const entries = (page: Page) => page.evaluate(() => history.length);
 const selectedTab = (page: Page) => page.locator('[data-testid^="tab-"][aria-current="page"]');
 
 /** The shell shows once the splash has had its two seconds from the page's start. */
@@ -60,8 +59,11 @@ test("a product's copied address opens its details in a new page after the splas
   await expect(other.getByTestId('search-field')).toBeVisible();
   await expect.poll(() => pathOf(other)).toBe('/');
   await expect(other).toHaveTitle('Quillmart');
-  // The tab under the product was the first entry: one more back leaves the site.
-  expect(await depth(other)).toBe(0);
+  // Forward opens the product again, at its address.
+  await other.goForward();
+  await expectDetails(other, product);
+  await expect.poll(() => pathOf(other)).toBe(`/produto/${product.productID}`);
+  await expect(other).toHaveTitle(product.productName);
   await other.close();
 });
 
@@ -108,7 +110,7 @@ test('a reload on each screen that has an address lands on the same screen', asy
   await expect.poll(() => pathOf(page)).toBe('/');
 });
 
-test('a product opened from a category reloads into the categories tab, with the category under it', async ({ page, request }) => {
+test('a product opened from a category reloads from its address alone: over the products tab', async ({ page, request }) => {
   const [{ data }, { data: groups }] = await Promise.all([products(request), categories(request)]);
   const group = groups[groups.length - 1];
   const product = data.find((p) => p.productID === listed(data.filter((q) => q.productCategoryID === group.categoryId))[0])!;
@@ -121,15 +123,12 @@ test('a product opened from a category reloads into the categories tab, with the
   await page.reload();
   await afterSplash(page);
   await expectDetails(page, product);
-  // Inside the categories tab: the bar shows under the product.
-  await expectTabBar(page);
-  await expect(selectedTab(page)).toHaveAttribute('data-testid', 'tab-1');
-  await page.goBack();
-  await expect(heading(page, `Buscando por: ${group.description}`)).toBeVisible();
-  expect(pathOf(page)).toBe(`/categorias/${group.categoryId}`);
-  await page.goBack();
-  await expect(heading(page, 'Categorias')).toBeVisible();
-  expect(pathOf(page)).toBe('/categorias');
+  await expect(selectedTab(page)).toHaveAttribute('data-testid', 'tab-0');
+  // The app's back arrow goes to the tab under it; the browser's back to the entries before the reload.
+  await onTop(page, 'app-bar-back').click();
+  await expect(heading(page, product.productName)).toHaveCount(0);
+  await expect.poll(() => pathOf(page)).toBe('/');
+  await expect(page.getByTestId('search-field')).toBeVisible();
 });
 
 test.describe('addresses that name nothing open the tab under them, never an error page', () => {
@@ -139,7 +138,6 @@ test.describe('addresses that name nothing open the tab under them, never an err
     ['/produto/1e9', 'tab-0', '/'],
     ['/produto/%00', 'tab-0', '/'],
     [`/produto/${'1'.repeat(300)}`, 'tab-0', '/'],
-    ['/produto/1/foto/99', 'tab-0', '/'],
     ['/categorias/99999', 'tab-1', '/categorias'],
     ['/categorias/moveis', 'tab-1', '/categorias'],
     ['/ofertas', 'tab-0', '/'],
@@ -151,16 +149,25 @@ test.describe('addresses that name nothing open the tab under them, never an err
       await expect(selectedTab(page)).toHaveAttribute('data-testid', tab);
       await expect.poll(() => pathOf(page)).toBe(becomes);
       await expect(onTop(page, 'app-bar-back')).toHaveCount(0);
-      expect(await depth(page)).toBe(0);
     });
   }
+
+  test("a picture its product does not have opens the product's details", async ({ page, request }) => {
+    const { data } = await products(request);
+    const product = data.find((p) => p.productID === listed(data)[0])!;
+    await page.goto(`/produto/${product.productID}/foto/99`);
+    await afterSplash(page);
+    await expectDetails(page, product);
+    await expect(page.getByTestId('image-page')).toHaveCount(0);
+    await expect.poll(() => pathOf(page)).toBe(`/produto/${product.productID}`);
+  });
 });
 
-test('tab switches replace the address, pushed screens add one entry each, forward onto a closed screen does nothing', async ({ page, request }) => {
+test('tab switches replace the address, pushed screens add one entry each, forward opens again what back closed', async ({ page, request }) => {
   const { data } = await products(request);
   const product = data.find((p) => p.productID === listed(data)[1])!;
   await openShell(page);
-  const entries = await page.evaluate(() => history.length);
+  const before = await entries(page);
   for (const [tab, path, title] of [
     ['tab-1', '/categorias', 'Categorias'],
     ['tab-2', '/favoritos', 'Quillmart'],
@@ -171,16 +178,18 @@ test('tab switches replace the address, pushed screens add one entry each, forwa
     await expect.poll(() => pathOf(page)).toBe(path);
     await expect(page).toHaveTitle(title);
   }
-  expect(await page.evaluate(() => history.length)).toBe(entries);
+  expect(await entries(page)).toBe(before);
 
   await openDetails(page, product);
-  expect(await page.evaluate(() => history.length)).toBe(entries + 1);
+  await expect.poll(() => entries(page)).toBe(before + 1);
   await page.goBack();
   await expect.poll(() => pathOf(page)).toBe('/');
-  await page.goForward();
-  await expect.poll(() => depth(page)).toBe(0);
   await expect(heading(page, product.productName)).toHaveCount(0);
-  expect(pathOf(page)).toBe('/');
+  await page.goForward();
+  await expectDetails(page, product);
+  await expect.poll(() => pathOf(page)).toBe(`/produto/${product.productID}`);
+  await expect(page).toHaveTitle(product.productName);
+  expect(await entries(page)).toBe(before + 1);
 });
 
 test("the checkout and the screens after it keep the cart's address, and the purchase ends on the cart's", async ({ page, request }) => {

@@ -1,5 +1,5 @@
-// The browser's back and forward as a phone's back: each pushed screen is one history entry,
-// back closes the top screen of the stack that shows, and the lists under it keep their place.
+// The browser's back and forward: each pushed screen is one history entry, back closes the top
+// screen of the stack that shows (the lists under it keep their place), and forward opens it again.
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
 import {
@@ -63,9 +63,9 @@ async function tapCardInView(page: Page, testId: string): Promise<{ id: number; 
   return { id: tapped!.id!, place: tapped!.place };
 }
 
-const depth = (page: Page) => page.evaluate(() => (history.state as { quillmartDepth?: number } | null)?.quillmartDepth ?? null);
+const pathOf = (page: Page) => new URL(page.url()).pathname;
 
-test('back from the details returns to the list with its search and scroll place; forward leaves it closed', async ({ page, request }) => {
+test('back from the details returns to the list with its search and scroll place; forward opens them again', async ({ page, request }) => {
   const { data } = await products(request);
   const text = 'a';
   await openShell(page);
@@ -79,7 +79,7 @@ test('back from the details returns to the list with its search and scroll place
   await expect(heading(page, product.productName)).toBeVisible();
   // The new screen's heading has the focus.
   await expect(heading(page, product.productName)).toBeFocused();
-  expect(await depth(page)).toBe(1);
+  expect(pathOf(page)).toBe(`/produto/${id}`);
 
   await page.goBack();
   await expect(heading(page, product.productName)).toHaveCount(0);
@@ -87,12 +87,16 @@ test('back from the details returns to the list with its search and scroll place
   expect(await scroller(page, 'product-list').evaluate((element) => element.scrollTop)).toBe(place);
   // The focus is back on the card that opened the details.
   await expect(onTop(page, `${CARD_PREFIX}${id}`)).toBeFocused();
-  expect(await depth(page)).toBe(0);
+  await expect.poll(() => pathOf(page)).toBe('/');
 
+  // Forward opens the details again, at their address, over the list as it was.
   await page.goForward();
-  await expect.poll(() => depth(page)).toBe(0);
+  await expect(heading(page, product.productName)).toBeVisible();
+  await expect.poll(() => pathOf(page)).toBe(`/produto/${id}`);
+  await page.goBack();
   await expect(heading(page, product.productName)).toHaveCount(0);
   await expect(field).toHaveValue(text);
+  expect(await scroller(page, 'product-list').evaluate((element) => element.scrollTop)).toBe(place);
 });
 
 test('the image page closes with back and with Escape, and the details show as they were', async ({ page, request }) => {
@@ -104,11 +108,11 @@ test('the image page closes with back and with Escape, and the details show as t
   for (const close of [() => page.goBack(), () => page.keyboard.press('Escape')]) {
     await onTop(page, 'carousel-area').click();
     await expect(page.getByTestId('image-page')).toBeVisible();
-    expect(await depth(page)).toBe(2);
+    expect(pathOf(page)).toBe(`/produto/${product.productID}/foto/1`);
     await close();
     await expect(page.getByTestId('image-page')).toHaveCount(0);
     await expect(heading(page, product.productName)).toBeVisible();
-    await expect.poll(() => depth(page)).toBe(1);
+    await expect.poll(() => pathOf(page)).toBe(`/produto/${product.productID}`);
   }
 
   // Escape means nothing on the details screen itself.
@@ -146,7 +150,13 @@ test("back inside the categories tab closes a category's list and keeps the grid
   await expect(heading(page, 'Categorias')).toBeVisible();
   await expect(onTop(page, `category-image-${group.categoryId}`)).toBeVisible();
   await expect(onTop(page, `category-name-${group.categoryId}`)).toBeFocused();
-  expect(await depth(page)).toBe(0);
+  await expect.poll(() => pathOf(page)).toBe('/categorias');
+
+  // Forward opens the category's list again inside the tab, above the bar.
+  await page.goForward();
+  await expect(heading(page, `Buscando por: ${group.description}`)).toBeVisible();
+  await expectTabBar(page);
+  await expect.poll(() => pathOf(page)).toBe(`/categorias/${group.categoryId}`);
 });
 
 test('back walks cart → details → list, and after a purchase the history matches the screens', async ({ page, request }) => {
@@ -155,22 +165,22 @@ test('back walks cart → details → list, and after a purchase the history mat
   await openShell(page);
   await openDetails(page, product);
   await addToCart(page);
-  expect(await depth(page)).toBe(2);
+  expect(pathOf(page)).toBe('/carrinho');
 
   await page.goBack();
   await expect(heading(page, product.productName)).toBeVisible();
   await addToCart(page);
   await payForTheCart(page);
   // The thank-you closed itself onto the cart: the next back is the cart's own.
-  await expect.poll(() => depth(page)).toBe(2);
+  await expect.poll(() => pathOf(page)).toBe('/carrinho');
   await page.goBack();
   await expect(heading(page, product.productName)).toBeVisible();
   await page.goBack();
   await expect(page.getByTestId('search-field')).toBeVisible();
-  expect(await depth(page)).toBe(0);
+  await expect.poll(() => pathOf(page)).toBe('/');
 });
 
-test('a reload on a pushed screen opens the same screens again, and back walks them as before', async ({ page, request }) => {
+test('a reload on the cart pushed from a product opens the cart from its address; back walks the addresses before it', async ({ page, request }) => {
   const { data } = await products(request);
   const product = data.find((p) => p.productID === listed(data)[0])!;
   await openShell(page);
@@ -183,12 +193,13 @@ test('a reload on a pushed screen opens the same screens again, and back walks t
   expect(page.url()).toBe(address);
   await expect(heading(page, 'Carrinho')).toBeVisible({ timeout: OPENING_TIMEOUT_MS });
   await expectOpenedOnSplash(page);
-  await expect.poll(() => depth(page)).toBe(2);
+  await expect(page.getByTestId('tab-3')).toHaveAttribute('aria-current', 'page');
   await page.goBack();
   await expect(heading(page, product.productName)).toBeVisible();
+  await expect.poll(() => pathOf(page)).toBe(`/produto/${product.productID}`);
   await page.goBack();
   await expect(page.getByTestId('search-field')).toBeVisible();
-  await expect.poll(() => depth(page)).toBe(0);
+  await expect.poll(() => pathOf(page)).toBe('/');
 });
 
 /**
@@ -213,7 +224,7 @@ async function backAsSoonAs(page: Page, text: string): Promise<void> {
   }, text);
 }
 
-test('back from the payment wait returns to the cart; neither it nor forward replays the purchase', async ({ page, request }) => {
+test('back from the payment wait returns to the cart; forward opens the checkout, never the wait: nothing is bought', async ({ page, request }) => {
   const { data } = await products(request);
   const product = data.find((p) => p.productID === listed(data)[2])!;
   await openShell(page);
@@ -228,6 +239,8 @@ test('back from the payment wait returns to the cart; neither it nor forward rep
   await expect(heading(page, 'Carrinho')).toBeVisible();
   await expect(page.getByText('Por favor, Aguarde.', { exact: true })).toHaveCount(0);
   await page.goForward();
+  await expect(heading(page, 'Confirmar compra')).toBeVisible();
+  expect(pathOf(page)).toBe('/carrinho');
   // The wait lasts a second and the thank-you would follow it: well past both, in the page's time.
   await page.waitForFunction(() => performance.now() > (window as unknown as { __backed: { backAt: number } }).__backed.backAt + 4500);
   expect(await page.evaluate(() => (window as unknown as { __backed: { thanked: boolean } }).__backed.thanked), 'a thank-you after the back').toBe(
@@ -235,6 +248,7 @@ test('back from the payment wait returns to the cart; neither it nor forward rep
   );
   await expect(page.getByText('Por favor, Aguarde.', { exact: true })).toHaveCount(0);
   // The cart still holds the product: nothing was bought.
+  await page.goBack();
   await expect(heading(page, 'Carrinho')).toBeVisible();
   await expect(onTop(page, `row-card-${product.productID}`)).toBeVisible();
 });

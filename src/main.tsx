@@ -11,15 +11,17 @@ import { startProducts } from '@/Modules/Home/startedProducts';
 import { TabbarController } from '@/Modules/Tabbar/TabbarController';
 import { Stack, platformDefault } from './navigation';
 import { StackContainer } from './StackContainer';
-import { Opening, OpeningContext, catalogueRecords } from './opening';
-import { holdHistory, onLinkOpened, openedAddress } from '@/Platform/history';
+import { Opening, OpeningContext } from './opening';
+import { openedPath, pathNow } from '@/Platform/links';
 import { preparePage } from '@/Platform/page';
 import { startingSafeArea } from '@/Platform/safeArea';
 import { SlicedFirstRender as FirstDrawing } from '@/Platform/slicedFirstRender';
 
 // The app starts on the splash, with the tab shell made beneath it, unseen, from the first drawing
-// on: the splash's two seconds draw it, and it is the shell that comes when they are up.
-const STARTING = { routes: [{ name: 'Splash' }], preloadedRoutes: [{ name: 'Tabbar' }] } as InitialState;
+// on: the splash's two seconds draw it, and it is the shell that comes when they are up. The
+// address stays the page's while the splash shows.
+const starting = (): InitialState =>
+  ({ routes: [{ name: 'Splash', params: { path: pathNow() } }], preloadedRoutes: [{ name: 'Tabbar' }] }) as InitialState;
 
 export function App() {
   // No dependency list on purpose: every build of the app asks for portrait again.
@@ -27,10 +29,9 @@ export function App() {
     requestPortrait();
   });
   // The address the app was opened at (the page's, or a phone's link) names the shell's first tab
-  // and what is pushed over it; the history waits until those screens are there.
-  const [opening, setOpening] = useState(() => new Opening(openedAddress(), catalogueRecords, holdHistory()));
-  // A link that reaches the running app opens its screens as a start would, without the splash.
-  useEffect(() => onLinkOpened((path) => setOpening(new Opening(Promise.resolve({ path, trail: null }), catalogueRecords, holdHistory()))), []);
+  // and what is pushed over it once the splash has gone.
+  const [opening] = useState(() => new Opening(openedPath()));
+  const [initialState] = useState(starting);
   // Known at once, the safe area lets the first drawing be the whole app, not an empty provider.
   const [safeArea] = useState(startingSafeArea);
   return (
@@ -38,7 +39,7 @@ export function App() {
       <GestureRoot style={styles.root}>
         <SafeAreaProvider initialMetrics={safeArea}>
           <OpeningContext.Provider value={opening}>
-            <StackContainer initialState={STARTING}>
+            <StackContainer initialState={initialState}>
               <Stack.Screen name="Splash" component={SplashPage} />
               <Stack.Screen name="Tabbar" component={TabbarController} options={platformDefault} />
             </StackContainer>

@@ -1,16 +1,27 @@
 import React, { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { createStackNavigator, type StackNavigationOptions, type StackScreenProps } from '@react-navigation/stack';
-import { DefaultTheme, useIsFocused } from '@react-navigation/native';
+import {
+  DefaultTheme,
+  useIsFocused,
+  type NavigationAction,
+  type NavigationState,
+  type PartialState,
+  type Router,
+  type StackNavigationState,
+} from '@react-navigation/native';
 import { appTheme } from '@/Theme/theme';
-import { isWeb } from '@/Platform/detection';
 import { cardTransitions } from '@/Platform/cardTransitions';
 import type { CardTiming } from '@/Platform/cardTransitions';
 import { useEscapeKey } from '@/Platform/keyboard';
 import { ScreenFrame } from '@/Platform/screenFrame';
 import { detailsScreens, purchaseScreens } from '@/Platform/screenBundles';
 import type { StackParams } from './navigationTypes';
+import type { ProductListData } from '@/Modules/Home/ProductEntity';
 import { categoryOf, productOf, useFound, type Found } from './foundRecords';
+import { withoutRunningPurchase } from './linking';
+
+type ResetState = NavigationState | PartialState<NavigationState>;
 import { HomePage } from '@/Modules/Home/HomePage';
 import { CartPage } from '@/Modules/Cart/CartPage';
 
@@ -35,10 +46,8 @@ export const stackScreenOptions: StackNavigationOptions = {
   headerShown: false,
   // On the web a focused card otherwise grows with its content and the page scrolls instead of the list.
   cardStyle: { flex: 1, overflow: 'hidden' },
-  // On the web a detached screen is taken out of the page's layout, which loses the scroll
-  // position of its list. Kept under the screen above, its list shows at its place again when
-  // that screen closes. Phones keep a detached screen's views, and their scroll positions.
-  detachPreviousScreen: !isWeb,
+  // Covered screens keep their lists' scroll positions (see cardTransitions).
+  detachPreviousScreen: cardTransitions.detachCovered,
 };
 
 /**
@@ -79,6 +88,14 @@ function Unfound({ found, close }: { found: Found<unknown>; close: () => void })
   return <View style={styles.unfound} />;
 }
 
+/** The product's name as the screen's title, the page's while it shows, once the record is found. */
+function useProductTitle(navigation: { setOptions: (options: { title: string }) => void }, found: Found<ProductListData>) {
+  const title = found.kind === 'found' ? (found.record.productName ?? undefined) : undefined;
+  useEffect(() => {
+    if (title !== undefined) navigation.setOptions({ title });
+  }, [navigation, title]);
+}
+
 function CategoryProductsRoute({ route, navigation }: StackScreenProps<StackParams, 'CategoryProducts'>) {
   const { categoryId, category } = route.params;
   const found = useFound(category, categoryId, categoryOf, 'Finding the category of an address');
@@ -90,6 +107,7 @@ function CategoryProductsRoute({ route, navigation }: StackScreenProps<StackPara
 function DetailsProductRoute({ route, navigation }: StackScreenProps<StackParams, 'DetailsProduct'>) {
   const { productID, product } = route.params;
   const found = useFound(product, productID, productOf, 'Finding the product of an address');
+  useProductTitle(navigation, found);
   if (found.kind !== 'found') return <Unfound found={found} close={navigation.goBack} />;
   return <DetailsProductPage title={found.record.productName ?? ''} product={found.record} />;
 }
@@ -99,6 +117,7 @@ function ImagePageRoute({ route, navigation }: StackScreenProps<StackParams, 'Im
   useEscapeKey(navigation.goBack, useIsFocused());
   const { productID, picture, product } = route.params;
   const found = useFound(product, productID, productOf, 'Finding the product of an address');
+  useProductTitle(navigation, found);
   const uri = found.kind === 'found' ? found.record.productImages[picture - 1] : undefined;
   // A product without that picture names nothing, as a missing product does.
   if (uri === undefined) return <Unfound found={found.kind === 'found' ? { kind: 'missing' } : found} close={navigation.goBack} />;
@@ -122,12 +141,28 @@ function CartRoute({ route }: StackScreenProps<StackParams, 'Cart'>) {
 }
 
 /**
+ * A state brought back whole (the browser's forward onto a screen back closed) never runs a
+ * purchase again: the checkout stands in for the payment wait and the thank-you.
+ */
+function neverReplayed<Action extends NavigationAction>(
+  original: Router<StackNavigationState<StackParams>, Action>,
+): Partial<Router<StackNavigationState<StackParams>, Action>> {
+  return {
+    getStateForAction(state, action, options) {
+      const safe =
+        action.type === 'RESET' && action.payload != null ? { ...action, payload: withoutRunningPurchase(action.payload as ResetState) } : action;
+      return original.getStateForAction(state, safe, options);
+    },
+  };
+}
+
+/**
  * A stack of screens: its first screens are the children, then every pushable screen. The app's
  * stack, and the categories tab's own, nested in it.
  */
 export function ScreenStack({ children }: { children: React.ReactNode }) {
   return (
-    <Stack.Navigator screenOptions={stackScreenOptions} screenLayout={screenLayout} layout={stackLayout}>
+    <Stack.Navigator screenOptions={stackScreenOptions} screenLayout={screenLayout} layout={stackLayout} UNSTABLE_router={neverReplayed}>
       {children}
       {pushableScreens()}
     </Stack.Navigator>

@@ -4,7 +4,8 @@ import type { ProductListData } from './Modules/Home/ProductEntity';
 
 /** Every screen either stack can show, with what it is opened with. */
 export type StackParams = {
-  Splash: undefined;
+  /** The address the splash opens, while it shows (the page's, on the web). */
+  Splash: { path?: string } | undefined;
   Tabbar: undefined;
   CategoryHome: undefined;
   /**

@@ -1,183 +1,112 @@
-// Opening the app at an address (a pasted link, a reload, a bookmark, a phone's link): which tab
-// the shell starts on, and which screens are pushed over it once their records are found.
+// Opening the app at an address (a pasted link, a reload, a bookmark, a phone's link). The app
+// starts on the splash, not on the address: the shell is made beneath it on the address's tab,
+// and once it has taken the splash's place the screens over the tab are pushed, each found by
+// its id. Links that reach the app while the splash shows wait for the hand-over.
 import { createContext } from 'react';
-import { StackActions, type NavigationAction } from '@react-navigation/native';
-import { parsePath, parseTrail, pathOf, tabUnder, trailTo, type Place, type TabName } from '@/Helpers/address';
-import { ApiLayer } from '@/Services/ApiLayer';
-import { config } from '@/Services/config';
+import { StackActions, type NavigationAction, type NavigationState, type PartialState } from '@react-navigation/native';
+import { APP_SCHEME } from '@/Helpers/appInfo';
+import type { TabName } from '@/Helpers/address';
 import { reportUnhandled } from '@/Helpers/reportError';
-import type { Categories } from '@/Modules/Category/CategoryEntity';
-import { CategoriesEntity } from '@/Modules/Category/CategoryEntity';
-import type { ProductListData } from '@/Modules/Home/ProductEntity';
-import { startProducts, startedProductList } from '@/Modules/Home/startedProducts';
-import type { OpenedAddress } from '@/Platform/history';
-
-/** The records the screens over a tab are opened with, found by their ids. */
-export interface Records {
-  product(productID: number): Promise<ProductListData | undefined>;
-  category(categoryId: number): Promise<Categories | undefined>;
-}
-
-/**
- * The product from the product-list answer that the app asks for as it starts (and the first
- * list shows), so a directly opened product costs no request of its own.
- */
-async function startedProduct(productID: number): Promise<ProductListData | undefined> {
-  let list = startedProductList();
-  if (list === null) {
-    startProducts();
-    list = startedProductList();
-  }
-  return (await list)?.data?.find((product) => product.productID === productID);
-}
-
-async function listedCategory(categoryId: number): Promise<Categories | undefined> {
-  const answer = await new ApiLayer().callApi(config.categoriesCall);
-  return CategoriesEntity.fromJson(answer).data?.find((category) => category.categoryId === categoryId);
-}
-
-export const catalogueRecords: Records = { product: startedProduct, category: listedCategory };
-
-/**
- * The screens an opened address shows: those its history entry kept when that names this very
- * address (a reload), else the way to the address from its tab. An address that names nothing
- * shows the tab it lies under.
- */
-export function trailOfAddress(address: OpenedAddress | null): Place[] {
-  if (address === null) return [{ kind: 'tab', tab: 'products' }];
-  const place = parsePath(address.path);
-  if (place === null) return [{ kind: 'tab', tab: tabUnder(address.path) }];
-  const kept = parseTrail(address.trail);
-  if (kept !== null && pathOf(kept[kept.length - 1]) === pathOf(place)) return kept;
-  return trailTo(place);
-}
+import { afterPaint } from '@/Platform/idle';
+import { onLinkOpened } from '@/Platform/links';
+import { stateOfPath } from './linking';
 
 /** The stack the screens over a tab go on: the categories tab's own, or the app's over the shell. */
 export type StackName = 'root' | 'categories';
 
-/**
- * How long the screens over the tab are waited for once the shell shows. The history waits with
- * them, so a catalogue that never answers must not keep it waiting: past this, nothing is pushed.
- */
-export const OPENING_LIMIT_MS = 10_000;
+type Routes = PartialState<NavigationState>['routes'];
 
-let openings = 0;
+/** The screens pushed over the first one of a stack, as push actions. */
+const pushesOf = (routes: Routes | undefined): NavigationAction[] =>
+  (routes ?? []).slice(1).map((route) => StackActions.push(route.name, route.params));
 
 export class Opening {
-  /** Tells one opening from the next. */
-  readonly id = ++openings;
-  private trail: Place[] | null = null;
-  /** The pushes over the tab, looked for as soon as the address is known (during the splash). */
-  private pushes: Promise<NavigationAction[] | null> = Promise.resolve([]);
-  private settled = false;
-  private released = false;
-  /** Resolves once the address is known: the splash waits for it before the shell shows. */
+  private state: PartialState<NavigationState> = stateOfPath('/');
+  /** The screens are pushed once, onto the first shell; a link later makes a shell of its own. */
+  private opened = false;
+  private handedOver = false;
+  /** The newest link that came while the splash showed. */
+  private held: string | null = null;
+  private listener: ((url: string) => void) | null = null;
+  /** Resolves once the address is known: the shell is made on its tab, and the splash waits for it. */
   readonly ready: Promise<void>;
 
-  /** `release` is called once, when what the address names has been pushed, or could not be. */
-  constructor(
-    address: Promise<OpenedAddress | null>,
-    private readonly records: Records,
-    private readonly release: () => void,
-  ) {
-    this.ready = address
+  constructor(opened: Promise<string | null>) {
+    this.ready = opened
       .catch((error: unknown) => {
         reportUnhandled('Reading the address the app was opened at', error);
         return null;
       })
-      .then((opened) => {
-        this.trail = trailOfAddress(opened);
-        const over = this.trail.slice(1);
-        if (over.length === 0) return;
-        this.pushes = this.actions(over).catch((error: unknown) => {
-          reportUnhandled('Opening the screens of an address', error);
-          return null;
-        });
+      .then((path) => {
+        if (path !== null) this.state = stateOfPath(path);
       });
   }
 
   /** The app opened with no address: the products tab, nothing over it. */
   static plain(): Opening {
-    return new Opening(Promise.resolve(null), catalogueRecords, () => undefined);
+    return new Opening(Promise.resolve(null));
+  }
+
+  private shellRoute() {
+    return this.state.routes[0];
   }
 
   /** The tab the shell starts on. */
   tab(): TabName {
-    const first = this.trail?.[0];
-    return first?.kind === 'tab' ? first.tab : 'products';
+    const tabs = this.shellRoute().state;
+    return (tabs?.routes[0]?.name ?? 'products') as TabName;
   }
 
   /**
-   * Called by the first screen of each stack when it is shown: pushes the screens over the tab
-   * onto the stack they belong on, once their records are found. A record that is not there (or
-   * a catalogue that does not answer) pushes nothing. Gives what to call when the screen goes.
+   * Called by the first screen of each stack once the shell shows: pushes the screens the address
+   * names over the tab, onto the stack they belong on, once for the whole run.
    */
-  open(stack: StackName, navigate: (action: NavigationAction) => void): () => void {
-    const over = this.trail?.slice(1) ?? [];
-    const owner: StackName = this.tab() === 'categories' ? 'categories' : 'root';
-    if (this.settled || (over.length > 0 && stack !== owner)) return () => undefined;
-    if (over.length === 0) {
-      this.settle();
-      return () => undefined;
-    }
-    this.settled = true;
-    let gone = false;
-    const end = () => {
-      gone = true;
-      clearTimeout(limit);
-      this.done();
+  open(stack: StackName, dispatch: (action: NavigationAction) => void): void {
+    const inTab = this.shellRoute().state?.routes[0]?.state?.routes;
+    const owner: StackName = inTab === undefined ? 'root' : 'categories';
+    if (this.opened || stack !== owner) return;
+    this.opened = true;
+    // One push at a time, each drawn before the next: the browser's history gets an entry for
+    // each screen, so that back closes them one by one.
+    const pushes = pushesOf(owner === 'root' ? this.state.routes : inTab);
+    const next = () => {
+      const push = pushes.shift();
+      if (push === undefined) return;
+      dispatch(push);
+      if (pushes.length > 0) afterPaint(next);
     };
-    const limit = setTimeout(end, OPENING_LIMIT_MS);
-    void this.pushes.then((actions) => {
-      if (!gone) actions?.forEach(navigate);
-      end();
+    next();
+  }
+
+  /**
+   * The library's way in for links that reach the running app: each is given to the listener as
+   * a link of the app's scheme; those that come during the splash are held until the hand-over.
+   */
+  readonly subscribe = (listener: (url: string) => void): (() => void) => {
+    this.listener = listener;
+    const stop = onLinkOpened((path) => {
+      const url = `${APP_SCHEME}://${path.slice(1)}`;
+      if (this.handedOver) listener(url);
+      else this.held = url;
     });
-    // The screen went (another tab was chosen): nothing is pushed any more.
-    return end;
-  }
+    return () => {
+      stop();
+      if (this.listener === listener) this.listener = null;
+    };
+  };
 
-  private settle() {
-    if (this.settled) return;
-    this.settled = true;
-    this.done();
-  }
-
-  private done() {
-    if (this.released) return;
-    this.released = true;
-    this.release();
-  }
-
-  /** The pushes that open the places, in order; null when a record is missing. */
-  private async actions(places: readonly Place[]): Promise<NavigationAction[] | null> {
-    const actions: NavigationAction[] = [];
-    let product: ProductListData | undefined;
-    for (const place of places) {
-      switch (place.kind) {
-        case 'category': {
-          const category = await this.records.category(place.categoryId);
-          if (category === undefined) return null;
-          actions.push(StackActions.push('CategoryProducts', { categoryId: category.categoryId, category }));
-          break;
-        }
-        case 'product':
-          product = await this.records.product(place.productID);
-          if (product === undefined) return null;
-          actions.push(StackActions.push('DetailsProduct', { productID: product.productID, product }));
-          break;
-        case 'picture': {
-          const uri = product?.productImages[place.picture - 1];
-          if (product === undefined || uri === undefined) return null;
-          actions.push(StackActions.push('ImagePage', { productID: place.productID, picture: place.picture, product }));
-          break;
-        }
-        case 'tab':
-          // Only the cart is pushed, from a product's details.
-          actions.push(StackActions.push('Cart', { title: 'Carrinho' }));
-          break;
-      }
-    }
-    return actions;
+  /**
+   * Called once the shell has taken the splash's place. A link held meanwhile opens now, once, in
+   * place of the address the app was opened at.
+   */
+  handOver(): void {
+    if (this.handedOver) return;
+    this.handedOver = true;
+    const held = this.held;
+    this.held = null;
+    if (held === null) return;
+    this.opened = true;
+    this.listener?.(held);
   }
 }
 

@@ -14,16 +14,8 @@ export type Place =
   | { kind: 'product'; productID: number }
   | { kind: 'picture'; productID: number; picture: number };
 
-/**
- * The screens from a tab up to the one shown: a tab first, then what was opened over it.
- * The cart's place after the first one is the cart pushed from a product's details.
- */
-export type Trail = readonly Place[];
-
 /** Longer addresses are never the app's: they are not parsed at all. */
 export const MAX_PATH_LENGTH = 200;
-/** No way through the app stacks more screens than this. */
-export const MAX_TRAIL_LENGTH = 16;
 
 const TAB_SEGMENT: Record<TabName, string> = {
   products: '',
@@ -93,39 +85,6 @@ export function trailTo(place: Place): Place[] {
     case 'picture':
       return [{ kind: 'tab', tab: 'products' }, { kind: 'product', productID: place.productID }, place];
   }
-}
-
-/** Whether `next` can be opened from the screen at `previous` (the first place of a trail is at index 0). */
-function opensFrom(previous: Place, next: Place, index: number): boolean {
-  switch (next.kind) {
-    case 'tab':
-      // Only the cart is pushed, from a product's details.
-      return next.tab === 'cart' && previous.kind === 'product';
-    case 'category':
-      return index === 1 && previous.kind === 'tab' && previous.tab === 'categories';
-    case 'product':
-      // From a list: a tab's own (the categories tab lists categories), a category's, or a pushed cart.
-      if (previous.kind === 'category') return true;
-      if (previous.kind !== 'tab') return false;
-      return index === 1 ? previous.tab !== 'categories' : previous.tab === 'cart';
-    case 'picture':
-      return previous.kind === 'product' && previous.productID === next.productID;
-  }
-}
-
-/** A trail as kept with a history entry: one address per screen, or null for screens with none of their own. */
-export function parseTrail(value: unknown): Place[] | null {
-  if (!Array.isArray(value) || value.length === 0 || value.length > MAX_TRAIL_LENGTH) return null;
-  const trail: Place[] = [];
-  for (const [index, path] of value.entries()) {
-    // The checkout and the screens after it have no address; nothing with one follows them.
-    if (path === null && index > 0) break;
-    const place = typeof path === 'string' ? parsePath(path) : null;
-    if (place === null) return null;
-    if (index === 0 ? place.kind !== 'tab' : !opensFrom(trail[index - 1], place, index)) return null;
-    trail.push(place);
-  }
-  return trail;
 }
 
 /**

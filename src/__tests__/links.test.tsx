@@ -7,6 +7,7 @@ import appConfig from '../../app.json';
 import { App } from '@/main';
 import { APP_SCHEME } from '@/Helpers/appInfo';
 import { forgetStartedCalls } from '@/Services/startedCalls';
+import { startProducts } from '@/Modules/Home/startedProducts';
 import { TestCatalogue, categoriesAnswer, productsAnswer } from '@/testing/catalogueServer';
 import { fakeTimers, settle } from '@/testing/render';
 
@@ -57,6 +58,8 @@ const selectedTab = () =>
  * test needs: the list fetches the details screen's code once it has been quiet a second.)
  */
 async function openApp() {
+  // As main() does before it hands the app over.
+  startProducts();
   render(<App />);
   await act(async () => jest.advanceTimersByTime(2000));
   await act(async () => jest.advanceTimersByTime(ENTRANCE_MS));
@@ -101,13 +104,13 @@ describe('a link that opens the app', () => {
     expect(screen.getByTestId('image-page').props.source).toMatchObject([{ uri: 'http://127.0.0.1:1/b.png' }]);
   });
 
-  // The last number: the catalogue requests made by then (the tab's own, and the opening's lookups).
+  // The last number: the catalogue requests made by then (the product list's, started as the app
+  // starts, the tab's own, and the lookup of a category's record).
   test.each<[string, string | null, number, number]>([
     ['an unknown product', 'quillmart://produto/999', 0, 1],
     ['a malformed product id', 'quillmart://produto/1e9', 0, 1],
-    ['a picture the product does not have', 'quillmart://produto/101/foto/3', 0, 1],
-    ['an unknown category', 'quillmart://categorias/99', 1, 2],
-    ['the cart, in Expo Go', 'exp://192.168.0.7:8081/--/carrinho', 3, 0],
+    ['an unknown category', 'quillmart://categorias/99', 1, 3],
+    ['the cart, in Expo Go', 'exp://192.168.0.7:8081/--/carrinho', 3, 1],
     ["another app's link", 'outroapp://produto/101', 0, 1],
     ['no link at all', null, 0, 1],
   ])('%s opens the tab under it with nothing over it', async (_, url, tab, requests) => {
@@ -121,6 +124,17 @@ describe('a link that opens the app', () => {
     expect(screen.queryByTestId('details-price')).toBeNull();
     expect(screen.queryByTestId('image-page')).toBeNull();
     expect(screen.queryByTestId('app-bar-back')).toBeNull();
+  });
+
+  test('a picture the product does not have opens the product, the picture closed', async () => {
+    initialURL('quillmart://produto/101/foto/3');
+    await openApp();
+    await settle(() => screen.queryByTestId('details-price') !== null && screen.queryByTestId('image-page') === null);
+    await act(async () => jest.advanceTimersByTime(ENTRANCE_MS));
+    await settle(() => true);
+    expect(screen.queryByTestId('image-page')).toBeNull();
+    expect(screen.getAllByText('Fone Sabiá').length).toBeGreaterThan(0);
+    expect(selectedTab()).toBe(0);
   });
 
   test('a catalogue that does not answer opens the tab, nothing over it', async () => {
@@ -146,7 +160,11 @@ test('a link that reaches the running app opens its product over the products ta
   expect(selectedTab()).toBe(2);
 
   await act(async () => deliver!({ url: 'quillmart://produto/7' }));
-  await settle(() => screen.queryByTestId('details-price') !== null);
+  // The shell made afresh comes in place of the one that was there.
+  await act(async () => jest.advanceTimersByTime(ENTRANCE_MS));
+  await settle(
+    () => screen.queryByTestId('details-price') !== null && screen.queryAllByTestId('tab-bar', { includeHiddenElements: true }).length === 1,
+  );
   expect(screen.getAllByText('Cadeira Évora').length).toBeGreaterThan(0);
   expect(selectedTab()).toBe(0);
 });

@@ -1,136 +1,101 @@
-import { act } from '@testing-library/react-native';
-import type { Place } from '@/Helpers/address';
-import { parseJson, type JsonObject } from '@/Helpers/json';
-import { Categories } from '@/Modules/Category/CategoryEntity';
-import { OPENING_LIMIT_MS, Opening, trailOfAddress, type Records } from '@/opening';
-import { productRecord } from '@/testing/products';
+// Opening the app at an address: the shell's first tab, the screens pushed over it once it shows
+// (once, onto the stack they belong on), and links that come while the splash shows.
+import type { NavigationAction } from '@react-navigation/native';
+import { Opening } from '@/opening';
 
-const tab = (name: 'products' | 'categories' | 'favorites' | 'cart'): Place => ({ kind: 'tab', tab: name });
-const product = (productID: number): Place => ({ kind: 'product', productID });
+let deliver: ((path: string) => void) | undefined;
+jest.mock('@/Platform/links', () => ({
+  onLinkOpened: (listener: (path: string) => void) => {
+    deliver = listener;
+    return () => {
+      deliver = undefined;
+    };
+  },
+}));
 
-describe('the screens an opened address shows', () => {
-  test.each<[string, { path: string; trail: unknown } | null, Place[]]>([
-    ['no address', null, [tab('products')]],
-    ['a pasted product address', { path: '/produto/5', trail: null }, [tab('products'), product(5)]],
+const pushes = (dispatch: jest.Mock) =>
+  dispatch.mock.calls.map(([action]: [NavigationAction]) => [
+    action.type,
+    (action.payload as { name: string }).name,
+    (action.payload as { params?: object }).params,
+  ]);
+
+async function opened(path: string | null) {
+  const opening = new Opening(Promise.resolve(path));
+  await opening.ready;
+  return opening;
+}
+
+describe('the tab the shell starts on, and what is pushed over it', () => {
+  test.each<[string | null, string, 'root' | 'categories', unknown[]]>([
+    [null, 'products', 'root', []],
+    ['/', 'products', 'root', []],
+    ['/favoritos/', 'favorites', 'root', []],
+    ['/produto/5', 'products', 'root', [['PUSH', 'DetailsProduct', { productID: 5 }]]],
     [
-      "a reload of a category's product: the screens its entry kept",
-      { path: '/produto/5', trail: ['/categorias', '/categorias/2', '/produto/5'] },
-      [tab('categories'), { kind: 'category', categoryId: 2 }, product(5)],
+      '/produto/5/foto/2',
+      'products',
+      'root',
+      [
+        ['PUSH', 'DetailsProduct', { productID: 5 }],
+        ['PUSH', 'ImagePage', { productID: 5, picture: 2 }],
+      ],
     ],
-    [
-      'a reload of the checkout: the cart it was opened from',
-      { path: '/carrinho', trail: ['/favoritos', '/produto/1', '/carrinho', null] },
-      [tab('favorites'), product(1), tab('cart')],
-    ],
-    ['a kept trail that leads elsewhere is not taken', { path: '/produto/5', trail: ['/', '/produto/6'] }, [tab('products'), product(5)]],
-    ['a kept trail that is no trail is not taken', { path: '/produto/5', trail: ['/produto/5'] }, [tab('products'), product(5)]],
-    ['a malformed product address', { path: '/produto/abc', trail: ['/', '/produto/abc'] }, [tab('products')]],
-    ['a malformed category address', { path: '/categorias/moveis', trail: null }, [tab('categories')]],
-    ['a tab', { path: '/favoritos/', trail: null }, [tab('favorites')]],
-  ])('%s', (_, address, trail) => {
-    expect(trailOfAddress(address)).toEqual(trail);
+    ['/categorias/2', 'categories', 'categories', [['PUSH', 'CategoryProducts', { categoryId: 2 }]]],
+    ['/categorias/moveis', 'categories', 'categories', []],
+    ['/produto/abc', 'products', 'root', []],
+  ])('%s', async (path, tab, stack, pushed) => {
+    const opening = await opened(path);
+    expect(opening.tab()).toBe(tab);
+    const other = jest.fn();
+    opening.open(stack === 'root' ? 'categories' : 'root', other);
+    const dispatch = jest.fn();
+    opening.open(stack, dispatch);
+    expect(pushes(dispatch)).toEqual(pushed);
+    expect(other).not.toHaveBeenCalled();
+    // Once for the whole run: a second shell (another visit to the tab) pushes nothing.
+    const again = jest.fn();
+    opening.open(stack, again);
+    expect(again).not.toHaveBeenCalled();
+  });
+
+  test('an address that cannot be read opens the products tab, reported', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const opening = new Opening(Promise.reject(new Error('no intent')));
+    await opening.ready;
+    expect(opening.tab()).toBe('products');
+    expect(warn).toHaveBeenCalledWith('Reading the address the app was opened at failed: Error: no intent');
+    warn.mockRestore();
   });
 });
 
-describe('opening the screens over the tab', () => {
-  const chair = productRecord({ id: 5, name: 'Cadeira', images: ['http://127.0.0.1:1/a.png', 'http://127.0.0.1:1/b.png'] });
-  const furniture = Categories.fromJson(parseJson('{"categoryId":2,"icon":"http://127.0.0.1:1/c.png","description":"Móveis"}') as JsonObject);
-
-  /** Records found at once, or never when `never` is set; `release` counts its calls. */
-  function opening(path: string, trail: unknown = null, never = false) {
-    const release = jest.fn();
-    const pending = new Promise<never>(() => undefined);
-    const records: Records = {
-      product: (id) => (never ? pending : Promise.resolve(id === chair.productID ? chair : undefined)),
-      category: (id) => (never ? pending : Promise.resolve(id === furniture.categoryId ? furniture : undefined)),
-    };
-    return { release, opening: new Opening(Promise.resolve({ path, trail }), records, release) };
-  }
-
-  const pushed = (navigate: jest.Mock) => navigate.mock.calls.map(([action]) => [action.payload.name, action.payload.params]);
-  const flush = () => act(async () => undefined);
-
-  test('a product and its picture go on the app stack, once, and the history is let go after them', async () => {
-    const { opening: open, release } = opening('/produto/5/foto/2');
-    await open.ready;
-    const navigate = jest.fn();
-    open.open('root', navigate);
-    await flush();
-    expect(pushed(navigate)).toEqual([
-      ['DetailsProduct', { productID: 5, product: chair }],
-      ['ImagePage', { productID: 5, picture: 2, product: chair }],
-    ]);
-    expect(release).toHaveBeenCalledTimes(1);
-    // The categories tab shown later, or the shell again, opens nothing more.
-    open.open('categories', navigate);
-    open.open('root', navigate);
-    await flush();
-    expect(navigate).toHaveBeenCalledTimes(2);
-    expect(release).toHaveBeenCalledTimes(1);
+describe('links that reach the app', () => {
+  test('while the splash shows they are held; the newest opens at the hand-over, once, in place of the address', async () => {
+    const opening = await opened('/produto/5');
+    const listener = jest.fn();
+    const stop = opening.subscribe(listener);
+    deliver!('/produto/7');
+    deliver!('/categorias/3');
+    expect(listener).not.toHaveBeenCalled();
+    opening.handOver();
+    opening.handOver();
+    expect(listener.mock.calls).toEqual([['quillmart://categorias/3']]);
+    // The address's own screens are not pushed after it.
+    const dispatch = jest.fn();
+    opening.open('root', dispatch);
+    expect(dispatch).not.toHaveBeenCalled();
+    stop();
+    expect(deliver).toBeUndefined();
   });
 
-  test("a category's product waits for the categories tab's stack; the app's stack pushes nothing", async () => {
-    const { opening: open, release } = opening('/produto/5', ['/categorias', '/categorias/2', '/produto/5']);
-    await open.ready;
-    expect(open.tab()).toBe('categories');
-    const root = jest.fn();
-    open.open('root', root);
-    await flush();
-    expect(root).not.toHaveBeenCalled();
-    expect(release).not.toHaveBeenCalled();
-
-    const categories = jest.fn();
-    open.open('categories', categories);
-    await flush();
-    expect(pushed(categories)).toEqual([
-      ['CategoryProducts', { categoryId: 2, category: furniture }],
-      ['DetailsProduct', { productID: 5, product: chair }],
-    ]);
-    expect(release).toHaveBeenCalledTimes(1);
-  });
-
-  test.each(['/produto/6', '/produto/5/foto/3', '/categorias/9'])('%s: a record that is not there pushes nothing', async (path) => {
-    const { opening: open, release } = opening(path);
-    await open.ready;
-    const navigate = jest.fn();
-    open.open(open.tab() === 'categories' ? 'categories' : 'root', navigate);
-    await flush();
-    expect(navigate).not.toHaveBeenCalled();
-    expect(release).toHaveBeenCalledTimes(1);
-  });
-
-  test('a tab alone lets the history go as soon as the shell shows', async () => {
-    const { opening: open, release } = opening('/favoritos');
-    await open.ready;
-    expect(open.tab()).toBe('favorites');
-    open.open('root', jest.fn());
-    expect(release).toHaveBeenCalledTimes(1);
-  });
-
-  test('leaving the stack first lets the history go at once, and pushes nothing afterwards', async () => {
-    const { opening: open, release } = opening('/categorias/2');
-    await open.ready;
-    const navigate = jest.fn();
-    const leave = open.open('categories', navigate);
-    leave();
-    expect(release).toHaveBeenCalledTimes(1);
-    await flush();
-    expect(navigate).not.toHaveBeenCalled();
-    expect(release).toHaveBeenCalledTimes(1);
-  });
-
-  test('a catalogue that never answers keeps the history waiting no longer than the limit', async () => {
-    jest.useFakeTimers();
-    try {
-      const { opening: open, release } = opening('/produto/5', null, true);
-      await open.ready;
-      open.open('root', jest.fn());
-      jest.advanceTimersByTime(OPENING_LIMIT_MS - 1);
-      expect(release).not.toHaveBeenCalled();
-      jest.advanceTimersByTime(1);
-      expect(release).toHaveBeenCalledTimes(1);
-    } finally {
-      jest.useRealTimers();
-    }
+  test('after the hand-over each opens as it comes', async () => {
+    const opening = await opened(null);
+    const listener = jest.fn();
+    opening.subscribe(listener);
+    opening.handOver();
+    expect(listener).not.toHaveBeenCalled();
+    deliver!('/produto/7');
+    deliver!('/');
+    expect(listener.mock.calls).toEqual([['quillmart://produto/7'], ['quillmart://']]);
   });
 });

@@ -1,4 +1,4 @@
-import { linkPath, parsePath, parseTrail, pathOf, tabUnder, trailTo, type Place } from '@/Helpers/address';
+import { linkPath, parsePath, pathOf, tabUnder, trailTo, type Place } from '@/Helpers/address';
 
 const products: Place = { kind: 'tab', tab: 'products' };
 const categories: Place = { kind: 'tab', tab: 'categories' };
@@ -88,43 +88,6 @@ describe('opening an address directly', () => {
     [picture(12, 2), [products, product(12), picture(12, 2)]],
   ])('%p shows its tab and what leads to it', (place, trail) => {
     expect(trailTo(place)).toEqual(trail);
-  });
-});
-
-describe('the trail kept with a history entry', () => {
-  test.each<[string, unknown[], Place[]]>([
-    ['a tab', ['/favoritos'], [favorites]],
-    ['a product over a tab', ['/favoritos', '/produto/3'], [favorites, product(3)]],
-    [
-      "a category's product and its picture",
-      ['/categorias', '/categorias/2', '/produto/9', '/produto/9/foto/3'],
-      [categories, category(2), product(9), picture(9, 3)],
-    ],
-    [
-      'the cart pushed from a product, and a product from it',
-      ['/', '/produto/1', '/carrinho', '/produto/2'],
-      [products, product(1), cart, product(2)],
-    ],
-    ['the checkout after the cart keeps the cart', ['/', '/produto/1', '/carrinho', null], [products, product(1), cart]],
-  ])('%s', (_, value, trail) => {
-    expect(parseTrail(value)).toEqual(trail);
-  });
-
-  test.each<[string, unknown]>([
-    ['not a list', '/produto/1'],
-    ['empty', []],
-    ['no tab first', ['/produto/1']],
-    ['a malformed address', ['/', '/produto/abc']],
-    ['a tab over a tab', ['/', '/favoritos']],
-    ['a category outside the categories tab', ['/', '/categorias/2']],
-    ['a product straight on the categories tab', ['/categorias', '/produto/1']],
-    ['a picture of another product', ['/', '/produto/1', '/produto/2/foto/1']],
-    ['two products on each other', ['/', '/produto/1', '/produto/2']],
-    ['a number', ['/', 7]],
-    ['a null first', [null]],
-    ['far too long', ['/', ...Array<string>(20).fill('/produto/1')]],
-  ])('%s is no trail', (_, value) => {
-    expect(parseTrail(value)).toBeNull();
   });
 });
 

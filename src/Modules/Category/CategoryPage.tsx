@@ -1,4 +1,4 @@
-import React, { useContext, useEffect, useState } from 'react';
+import React, { useContext, useEffect } from 'react';
 import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { FlashList } from '@shopify/flash-list';
 import { StackActions } from '@react-navigation/native';
@@ -51,14 +51,18 @@ const decodeCategories = (map: JsonObject): readonly Categories[] => CategoriesE
 
 /**
  * An address inside the categories tab ("/categorias/3") opens its screens on this stack once the
- * shell shows: the opening the grid was made with (a link that reaches the running app makes a
- * new grid). Apart from the grid, which the shell showing does not draw again.
+ * shell shows. Apart from the grid, which the shell showing does not draw again.
  */
 function AddressScreens({ dispatch }: { dispatch: Dispatch }) {
-  const current = useContext(OpeningContext);
-  const [opening] = useState(current);
+  const opening = useContext(OpeningContext);
   const shown = useContext(ShellShownContext);
-  useEffect(() => (shown ? opening.open('categories', dispatch) : undefined), [opening, dispatch, shown]);
+  useEffect(() => {
+    if (!shown) return undefined;
+    // Once the stack has the state it keeps from now on: the one it had while the shell was made
+    // ahead is replaced as the shell comes.
+    const later = setTimeout(() => opening.open('categories', dispatch), 0);
+    return () => clearTimeout(later);
+  }, [opening, dispatch, shown]);
   return null;
 }
 

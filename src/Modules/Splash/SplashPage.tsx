@@ -58,6 +58,8 @@ export function SplashPage() {
         // and a tap opens over the shell, with nothing to tidy up afterwards. The shell made
         // beneath the splash is the one that comes, drawn already.
         navigation.dispatch(StackActions.replace('Tabbar'));
+        // Links that came meanwhile open now, over the shell.
+        opening.handOver();
       });
   }, [delay, handOverAt, isAlive, navigation, opening]);
 

@@ -54,7 +54,8 @@ const shown = (testID: string) => {
 async function open() {
   await act(async () =>
     root.render(
-      <StackContainer>
+      // The app starts on the splash whatever the page's address.
+      <StackContainer initialState={{ routes: [{ name: 'Splash' }] }}>
         <Stack.Screen name="Splash" component={SplashPage} />
         <Stack.Screen name="Tabbar" component={Shell} options={platformDefault} />
       </StackContainer>,

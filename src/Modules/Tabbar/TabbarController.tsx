@@ -1,8 +1,6 @@
 import React, { memo, startTransition, useCallback, useContext, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import {
-  CommonActions,
-  StackActions,
   TabActions,
   TabRouter,
   createNavigatorFactory,
@@ -28,9 +26,7 @@ import { CartPage } from '@/Modules/Cart/CartPage';
 import { Constants } from '@/Theme/Constants';
 import { appTheme, shadows } from '@/Theme/theme';
 import { TAB_NAMES, type TabName } from '@/Helpers/address';
-import { useShownTab } from '@/Platform/history';
 import { Opening, OpeningContext, ShellShownContext } from '@/opening';
-import { tabPlace } from '@/screenPlaces';
 import type { StackParams } from '@/navigationTypes';
 import { lineHeightOf } from '@/Platform/lineHeight';
 import { OffscreenLayout } from '@/Platform/offscreenLayout';
@@ -82,11 +78,7 @@ const Shell = memo(function Shell({ opening, shown }: { opening: Opening; shown:
 
   useEffect(() => {
     // The address's screens are opened once the shell has taken the splash's place.
-    if (!shown) return undefined;
-    // A link that reaches the running app: what lay over the shell goes, the link's screens are
-    // pushed in its place.
-    if (navigation.canGoBack()) navigation.dispatch(StackActions.popToTop());
-    return opening.open('root', (action) => navigation.dispatch(action));
+    if (shown) opening.open('root', (action) => navigation.dispatch(action));
   }, [navigation, opening, shown]);
   // Made once, in the bar's order; the navigator mounts only the selected one, so leaving a tab
   // discards its screen state (and the categories tab's stack with it).
@@ -124,7 +116,6 @@ function ShellNavigator({ initialRouteName, children }: ShellNavigatorProps) {
     children,
     backBehavior: 'none',
   });
-  useShownTab(tabPlace(TAB_NAMES[state.index]));
   // The navigator's helpers change with the app stack's navigation object (as the shell comes in,
   // at each push); the bar is handed one function for the shell's whole life.
   const latest = useRef({ navigation, key: state.key });
@@ -135,17 +126,6 @@ function ShellNavigator({ initialRouteName, children }: ShellNavigatorProps) {
     const { navigation: tabs, key } = latest.current;
     tabs.dispatch({ ...TabActions.jumpTo(TAB_NAMES[index]), target: key });
   }, []);
-  // A link that reaches the running app starts the shell afresh, on the link's tab: every tab's
-  // screen made anew (the categories tab's stack with it).
-  const opening = useContext(OpeningContext);
-  const started = useRef(opening);
-  useEffect(() => {
-    if (started.current === opening) return;
-    started.current = opening;
-    const { navigation: tabs, key } = latest.current;
-    const index = TAB_NAMES.indexOf(opening.tab());
-    tabs.dispatch({ ...CommonActions.reset({ index, routes: TAB_NAMES.map((name) => ({ name })) }), target: key });
-  }, [opening]);
   const selected = state.routes[state.index];
   return (
     <NavigationContent>

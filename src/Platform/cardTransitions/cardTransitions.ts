@@ -13,4 +13,6 @@ export const cardTransitions = {
   fade: (timing) => ({ animation: 'fade', cardStyleInterpolator: CardStyleInterpolators.forFadeFromCenter, transitionSpec: timingSpec(timing) }),
   platformDefault: (_timing) => ({ animation: 'default' }),
   stackFrame: { flex: 1, overflow: 'hidden' },
+  // Phones keep a detached screen's views, and the scroll positions of its lists.
+  detachCovered: true,
 } satisfies CardTransitions;

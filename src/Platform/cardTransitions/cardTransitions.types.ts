@@ -19,4 +19,6 @@ export interface CardTransitions {
   platformDefault(timing: CardTiming): CardMotion;
   /** The box a stack's cards move in: what of a card is outside it while it moves is cut off. */
   stackFrame: ViewStyle;
+  /** Whether a covered card's views leave the screen (the stack's `detachPreviousScreen`). */
+  detachCovered: boolean;
 }

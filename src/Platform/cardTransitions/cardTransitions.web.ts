@@ -92,4 +92,7 @@ export const cardTransitions = {
   // place, and the image page, are there in the frame they come in.
   platformDefault: (_timing) => ({ animation: 'none' }),
   stackFrame: { flex: 1, overflow: 'hidden' },
+  // A detached screen is taken out of the page's layout, which loses the scroll position of its
+  // list. Kept under the screen above, its list shows at its place again when that one closes.
+  detachCovered: false,
 } satisfies CardTransitions;

@@ -1,0 +1,1 @@
+export { onLinkOpened, openedPath, pathNow } from './links';
