@@ -97,7 +97,7 @@ export default tseslint.config(
                 'src/Components/**',
                 'src/Modules/**',
                 'src/{navigation,main,StackContainer}.tsx',
-                'src/{opening,screenPlaces,foundRecords}.ts',
+                'src/{opening,screenPlaces,foundRecords,purchaseScreens}.ts',
               ],
               message: 'Platform adapters import only Helpers: what needs a service, the theme or the UI lives above them.',
             },
