@@ -127,8 +127,21 @@ test('the splash hands over to the product list, which the catalogue request fil
   expect(cardsInDom).toBeGreaterThan(0);
   expect(cardsInDom).toBeLessThan(40);
 
-  const lines = consoleMessages.filter((m) => m.type === 'log').map((m) => m.text);
-  const start = lines.findIndex((line, i) => line === REQUEST_LINE && (lines[i + 1] ?? '').includes(PRODUCTS_PATH));
+  // The response's lines follow once the page has had a quiet second with the list shown.
+  const logLines = () => consoleMessages.filter((m) => m.type === 'log').map((m) => m.text);
+  const startOf = (lines: string[]) => lines.findIndex((line, i) => line === REQUEST_LINE && (lines[i + 1] ?? '').includes(PRODUCTS_PATH));
+  await expect
+    .poll(
+      () => {
+        const lines = logLines();
+        const at = startOf(lines);
+        return at >= 0 && lines.length >= at + 6;
+      },
+      { message: 'the six lines of the products call' },
+    )
+    .toBe(true);
+  const lines = logLines();
+  const start = startOf(lines);
   expect(start, `the products request in the console:\n${lines.join('\n').slice(0, 2000)}`).toBeGreaterThanOrEqual(0);
   const six = lines.slice(start, start + 6);
   expect(six[0]).toBe(REQUEST_LINE);

@@ -19,7 +19,8 @@ export class JsonKindError extends TypeError {
 
 // Small integers are by far the most common numbers in the catalogue; share their bigints.
 const smallInts: bigint[] = [];
-function toInteger(value: number): bigint {
+/** The JSON integer of a whole number (small ones shared). */
+export function integerOf(value: number): bigint {
   if (value >= 0 && value < 65536) {
     return smallInts[value] ?? (smallInts[value] = BigInt(value));
   }
@@ -99,7 +100,7 @@ function applyNumberKinds(root: unknown, kinds: NumberKinds): { ok: boolean; val
   let nextNumber = 0;
   let nextObject = 0;
   let ok = true;
-  const retype = (value: number): JsonValue => (reals[nextNumber++] === 1 ? value : toInteger(value));
+  const retype = (value: number): JsonValue => (reals[nextNumber++] === 1 ? value : integerOf(value));
   const walk = (node: Record<string, unknown> | unknown[]): void => {
     if (Array.isArray(node)) {
       for (let i = 0; i < node.length; i++) {

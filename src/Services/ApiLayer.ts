@@ -10,20 +10,22 @@ const RESPONSE = '############# RESPONSE #############';
 // ends the call with its error, and the calling screen decides what follows.
 export class ApiLayer {
   baseUrl: string | null = null;
+  /** Where the console lines go: the console, unless the caller holds some back for a moment (see the catalogue worker). */
+  print: (line: string) => void = (line) => console.log(line);
 
   async callApi(call: string): Promise<JsonObject> {
     if (this.baseUrl === null) this.baseUrl = defaultBaseUrl();
     const address = this.baseUrl + call;
-    console.log(REQUEST);
-    console.log(address);
-    console.log(REQUEST);
+    this.print(REQUEST);
+    this.print(address);
+    this.print(REQUEST);
 
     const response = await httpGet(address);
 
-    console.log(RESPONSE);
+    this.print(RESPONSE);
     const body = decodeText(response.body, charsetOf(response.headers['content-type']));
-    console.log(body);
-    console.log(RESPONSE);
+    this.print(body);
+    this.print(RESPONSE);
 
     const value = parseJson(body);
     if (!isJsonObject(value)) {

@@ -1,4 +1,6 @@
+import v8 from 'node:v8';
 import { JsonFormatError, JsonKindError, parseJson, stringifyJson, type JsonObject } from '@/Helpers/json';
+import { packAnswer, packedTableOf, unpackAnswer } from '@/Helpers/packedJson';
 import { ProductList, ProductListData } from './ProductEntity';
 
 // A product as the catalogue sends it, in the kinds of the stored files.
@@ -216,5 +218,66 @@ describe('ProductList', () => {
   test('status and msg may be unset; toJson writes them as null', () => {
     const list = ProductList.fromJson(parseJson('{"data":[]}') as JsonObject);
     expect(stringifyJson(list.toJson())).toBe('{"status":null,"msg":null,"data":[]}');
+  });
+});
+
+describe('ProductList.fromJson of a catalogue that came packed from the worker', () => {
+  const clone = <T>(value: T): T => v8.deserialize(v8.serialize(value)) as T;
+  const packed = (answer: JsonObject) => unpackAnswer(clone(packAnswer(answer)));
+
+  // Many products, the texts repeating, every kind of value the records take.
+  const catalogueText = (count: number, change: (i: number) => Record<string, string | undefined> = () => ({})) => {
+    const products = Array.from({ length: count }, (_, i) => {
+      const map = product({
+        productID: String(i),
+        productType: i % 13 === 0 ? 'null' : String(i % 2),
+        productName: JSON.stringify(`Cadeira “Évora” nº ${i}${i % 5 === 0 ? '\u0000' : ''}`),
+        productThumb: i % 4 === 0 ? 'null' : `"http://127.0.0.1/images/p${i % 7}.png"`,
+        productPrice: i % 3 === 0 ? '1999' : String(129.9 + i / 100),
+        productRating: i % 2 === 0 ? '4.5' : '3',
+        productImages: JSON.stringify(Array.from({ length: i % 3 }, (__, k) => `http://127.0.0.1/images/p${(i + k) % 7}.png`)),
+        ...change(i),
+      });
+      return stringifyJson(map);
+    });
+    return `{"status":true,"msg":"","data":[${products.join(',')}]}`;
+  };
+
+  test('gives the records the objects themselves give, to the last digit of every price, without making the objects', () => {
+    const text = catalogueText(300);
+    const answer = packed(parseJson(text) as JsonObject);
+    const fast = ProductList.fromJson(answer);
+    // The products were read from the columns: the rows were never made.
+    expect(packedTableOf(answer, 'data')).not.toBeNull();
+    const plain = ProductList.fromJson(parseJson(text) as JsonObject);
+    expect(fast).toEqual(plain);
+    expect(stringifyJson(fast.toJson())).toBe(stringifyJson(plain.toJson()));
+    expect(fast.data![3].productPrice).toBe(1999);
+    expect(fast.data![4].productPrice).toBe(129.9 + 4 / 100);
+  });
+
+  // Whatever the columns cannot give as fromJson would, the products are read one by one, and
+  // fail (or read) exactly as they do from the objects.
+  test.each<[string, (i: number) => Record<string, string | undefined>]>([
+    ['a price written with a comma', (i) => (i === 7 ? { productPrice: '"1999,90"' } : {})],
+    ['a price written as a string of digits', (i) => (i === 7 ? { productPrice: '"1999.5"' } : {})],
+    ['a null price', (i) => (i === 7 ? { productPrice: 'null' } : {})],
+    ['no rating at all', () => ({ productRating: undefined })],
+    ['an id written as a real', () => ({ productID: '7.0' })],
+    ['an id beyond ±(2^53 - 1)', (i) => (i === 7 ? { productID: '12345678901234567890' } : {})],
+    ['a name that is a number', (i) => (i === 7 ? { productName: '7' } : {})],
+    ['a null picture list', (i) => (i === 7 ? { productImages: 'null' } : {})],
+    ['a picture that is a number', (i) => (i === 7 ? { productImages: '[7]' } : {})],
+    ['no category names at all', () => ({ productCategory: undefined })],
+  ])('with %s', (_, change) => {
+    const text = catalogueText(40, change);
+    const outcome = (answer: JsonObject) => {
+      try {
+        return stringifyJson(ProductList.fromJson(answer).toJson());
+      } catch (error) {
+        return `${(error as Error).name}: ${(error as Error).message}`;
+      }
+    };
+    expect(outcome(packed(parseJson(text) as JsonObject))).toBe(outcome(parseJson(text) as JsonObject));
   });
 });

@@ -12,6 +12,7 @@ import {
   readString,
   realText,
 } from '@/Helpers/json';
+import { type PackedColumn, type PackedTable, packedTableOf } from '@/Helpers/packedJson';
 
 const PRODUCT = 'ProductListData';
 const ENVELOPE = 'ProductList';
@@ -94,6 +95,95 @@ export class ProductListData {
     );
   }
 
+  /**
+   * The records of a packed table (see Helpers/packedJson) read straight from its columns: the
+   * very records fromJson would make of its rows. Null when a column is not of the kind its key
+   * needs, or holds a value fromJson refuses: those rows are decoded one by one, to fail as they fail.
+   */
+  static fromTable(table: PackedTable): ProductListData[] | null {
+    const { rows, texts } = table;
+    const column = (key: string): PackedColumn | null => {
+      const at = table.keys.indexOf(key);
+      return at < 0 ? null : table.columns[at];
+    };
+    // An integer or a text is null when its key is absent; a real and the pictures must be there.
+    const integers = (key: string): ((row: number) => number | null) | null => {
+      const found = column(key);
+      if (found === null) return () => null;
+      if (found.kind !== 'integer') return null;
+      const { values } = found;
+      return (row) => {
+        const value = values[row];
+        if (Number.isNaN(value)) return null;
+        // As a small integer, as fromJson gives it: a number read from the column would
+        // otherwise be kept boxed, a heap number per field.
+        const small = value | 0;
+        return small === value ? small : value;
+      };
+    };
+    const strings = (key: string): ((row: number) => string | null) | null => {
+      const found = column(key);
+      if (found === null) return () => null;
+      if (found.kind !== 'text') return null;
+      const { at } = found;
+      return (row) => (at[row] < 0 ? null : texts[at[row]]);
+    };
+    const reals = (key: string): Float64Array | null => {
+      const found = column(key);
+      if (found === null || (found.kind !== 'real' && found.kind !== 'integer' && found.kind !== 'numbers')) return null;
+      return found.values.every(Number.isFinite) ? found.values : null;
+    };
+    const id = integers('productID');
+    const type = integers('productType');
+    const categoryID = integers('productCategoryID');
+    const parcel = integers('productParcel');
+    const name = strings('productName');
+    const description = strings('productDescription');
+    const accessories = strings('productAccessories');
+    const thumb = strings('productThumb');
+    const category = strings('productCategory');
+    const rating = reals('productRating');
+    const price = reals('productPrice');
+    const images = column('productImages');
+    if (
+      id === null ||
+      type === null ||
+      categoryID === null ||
+      parcel === null ||
+      name === null ||
+      description === null ||
+      accessories === null ||
+      thumb === null ||
+      category === null ||
+      rating === null ||
+      price === null ||
+      images?.kind !== 'texts'
+    ) {
+      return null;
+    }
+    const { at, ends } = images;
+    const records = new Array<ProductListData>(rows);
+    for (let row = 0, from = 0; row < rows; from = ends[row++]) {
+      const pictures = new Array<string>(ends[row] - from);
+      for (let i = 0; i < pictures.length; i++) pictures[i] = texts[at[from + i]];
+      records[row] = new ProductListData(
+        id(row),
+        type(row),
+        categoryID(row),
+        name(row),
+        description(row),
+        accessories(row),
+        thumb(row),
+        rating[row],
+        price[row],
+        parcel(row),
+        category(row),
+        pictures,
+      );
+    }
+    return records;
+  }
+
   toJson(): JsonObject {
     return {
       productID: integer(this.productID),
@@ -120,10 +210,16 @@ export class ProductList {
   ) {}
 
   static fromJson(map: JsonObject): ProductList {
+    const status = readBoolean(map, 'status', ENVELOPE);
+    const msg = readString(map, 'msg', ENVELOPE);
+    // A catalogue from the worker comes as a table, read straight from its columns where it can be.
+    const table = packedTableOf(map, 'data');
+    const fromTable = table === null ? null : ProductListData.fromTable(table);
+    if (fromTable !== null) return new ProductList(status, msg, fromTable);
     const texts: SharedTexts = new Map();
     return new ProductList(
-      readBoolean(map, 'status', ENVELOPE),
-      readString(map, 'msg', ENVELOPE),
+      status,
+      msg,
       readOptionalArray(map, 'data', ENVELOPE, (element, where) => ProductListData.fromJson(expectObject(element, where), texts)),
     );
   }

@@ -3,10 +3,11 @@ import type { AddressInfo } from 'node:net';
 import v8 from 'node:v8';
 import { ApiLayer } from '@/Services/ApiLayer';
 import { config } from '@/Services/config';
-import { JsonFormatError, JsonKindError, type JsonObject } from '@/Helpers/json';
+import { JsonFormatError, JsonKindError, parseJson, stringifyJson, type JsonObject } from '@/Helpers/json';
 import { TextDecodingError } from '@/Helpers/textDecoding';
 import { callInWorker } from '@/Services/catalogueWorker';
-import { errorOf, runCall, type WorkerCall, type WorkerMessage } from '@/Services/catalogueWorker/messages';
+import { unpackAnswer } from '@/Helpers/packedJson';
+import { errorOf, printLines, runCall, type PrintRequest, type WorkerCall, type WorkerMessage } from '@/Services/catalogueWorker/messages';
 import { EARLY_WORKER_GLOBAL, PRODUCTS_WORKER_NAME, WORKER_FILE } from '@/Services/catalogueWorker/workerFile';
 import { httpGet, setHttpGet } from '@/Platform/http';
 import { nodeHttpGet } from '@/testing/nodeHttp';
@@ -14,6 +15,7 @@ import { nodeHttpGet } from '@/testing/nodeHttp';
 // The page's side of the catalogue worker and the worker's own call, against a real server on
 // 127.0.0.1. jsdom has no workers: a stand-in runs the worker's code here and hands each
 // message over through V8's serializer, the structured clone that Chromium's postMessage uses.
+// An answer's three response lines are printed once the page has been quiet a second.
 
 interface Answer {
   contentType: string;
@@ -68,35 +70,59 @@ const REQUEST = '############# REQUEST #############';
 const RESPONSE = '############# RESPONSE #############';
 const UTF8 = 'application/json; charset=utf-8';
 
-type Script = 'runs' | 'missing' | 'refused' | 'dies';
+type Script = 'runs' | 'missing' | 'refused' | 'dies' | 'garbles';
 
-/** Installs a Worker whose script behaves as told; gives the addresses the page asked for. */
-function standInWorker(script: Script): string[] {
+/** Waits until the console has `count` lines (the held ones come a second after the answer). */
+async function linesUpTo(count: number): Promise<void> {
+  const until = Date.now() + 10_000;
+  while (lines.length < count && Date.now() < until) await new Promise((resolve) => setTimeout(resolve, 20));
+}
+
+/** Installs a Worker whose script behaves as told; gives the addresses the page asked for, and when each was ended. */
+function standInWorker(script: Script): { made: string[]; terminated: number[] } {
   const made: string[] = [];
+  const terminated: number[] = [];
   class StandIn {
     onmessage: ((event: { data: WorkerMessage }) => void) | null = null;
     onerror: ((event: { message: string }) => void) | null = null;
     onmessageerror: (() => void) | null = null;
     private ended = false;
+    private held: string[] = [];
     constructor(url: string) {
       made.push(url);
       if (script === 'refused') throw new DOMException('refused by the policy', 'SecurityError');
       setTimeout(() => (script === 'missing' ? this.onerror?.({ message: '' }) : this.deliver({ kind: 'ready' })), 0);
     }
-    postMessage(message: WorkerCall) {
-      const call = clone(message);
-      if (script === 'runs') void runCall(call).then((answer) => this.deliver(answer));
+    postMessage(message: WorkerCall | PrintRequest) {
+      const said = clone(message);
+      if ('kind' in said) {
+        printLines(this.held);
+        this.held = [];
+        this.deliver({ kind: 'printed' });
+        return;
+      }
+      if (script === 'runs' || script === 'garbles')
+        void runCall(said).then(({ message: end, held }) => {
+          this.held = held;
+          // A message cut short on its way: a column with half its values.
+          if (script === 'garbles' && end.kind === 'answer') {
+            const entry = end.packed.entries.find((e) => 'table' in e);
+            if (entry !== undefined && 'table' in entry) entry.table.columns[0] = { kind: 'values', values: [] };
+          }
+          this.deliver(end);
+        });
       if (script === 'dies') setTimeout(() => !this.ended && this.onerror?.({ message: 'out of memory' }), 5);
     }
     terminate() {
       this.ended = true;
+      terminated.push(lines.length);
     }
     private deliver(message: WorkerMessage) {
       if (!this.ended) this.onmessage?.({ data: clone(message) });
     }
   }
   (globalThis as { Worker?: unknown }).Worker = StandIn;
-  return made;
+  return { made, terminated };
 }
 
 const inPage = (call: string) => () => new ApiLayer().callApi(call);
@@ -105,9 +131,10 @@ describe('the catalogue worker', () => {
   test('answers with the parsed object, integers and reals apart and odd keys as own data, across the clone', async () => {
     const body = '{"status":true,"data":[{"productID":7,"productPrice":7.0,"__proto__":1,"constructor":"c","big":12345678901234567890}]}';
     answers.set('k', { contentType: UTF8, body });
-    const said = clone(await runCall({ baseUrl: base, call: 'k' }));
+    const { message, held } = await runCall({ baseUrl: base, call: 'k' });
+    const said = clone(message);
     expect(said.kind).toBe('answer');
-    const [product] = (said as { value: JsonObject }).value.data as JsonObject[];
+    const [product] = unpackAnswer((said as { packed: Parameters<typeof unpackAnswer>[0] }).packed).data as JsonObject[];
     expect(Object.keys(product)).toEqual(['productID', 'productPrice', '__proto__', 'constructor', 'big']);
     expect(product.productID).toBe(7n);
     expect(product.productPrice).toBe(7);
@@ -116,7 +143,9 @@ describe('the catalogue worker', () => {
     expect(Object.getOwnPropertyDescriptor(product, 'constructor')?.value).toBe('c');
     // Still a plain object: "__proto__" came as a key, not as a new prototype.
     expect(typeof Object.getPrototypeOf(product).hasOwnProperty).toBe('function');
-    expect(lines).toEqual([REQUEST, `${base}k`, REQUEST, RESPONSE, body, RESPONSE]);
+    // The response's lines are held for the page to have printed.
+    expect(lines).toEqual([REQUEST, `${base}k`, REQUEST]);
+    expect(held).toEqual([RESPONSE, body, RESPONSE]);
   });
 
   // Each failure comes back as the page's own call meets it, class and message alike, after the
@@ -137,8 +166,10 @@ describe('the catalogue worker', () => {
       (error: Error) => error,
     );
     const inPageLines = lines.splice(0);
-    const said = clone(await runCall({ baseUrl: api.baseUrl, call: 'f' }));
+    const { message, held } = await runCall({ baseUrl: api.baseUrl, call: 'f' });
+    const said = clone(message);
     expect(said.kind).toBe('failure');
+    expect(held).toEqual([]);
     const rebuilt = errorOf(said as { name: string; message: string });
     expect(own!.constructor.name).toBe(kind.name);
     expect(rebuilt.constructor.name).toBe(kind.name);
@@ -151,15 +182,55 @@ describe('the catalogue worker', () => {
 describe('callInWorker in the browser', () => {
   const PRODUCTS = '{"status":true,"msg":"","data":[]}';
 
-  test("a worker from the page's own file makes the call: one request, six lines, the answer", async () => {
-    const made = standInWorker('runs');
+  test("a worker from the page's own file makes the call: one request, the answer, then the six lines", async () => {
+    const { made, terminated } = standInWorker('runs');
     answers.set('p', { contentType: UTF8, body: PRODUCTS });
     const inPageCall = jest.fn(inPage('p'));
     await expect(callInWorker('p', inPageCall)).resolves.toEqual({ status: true, msg: '', data: [] });
     expect(made).toEqual([`/${WORKER_FILE}`]);
     expect(inPageCall).not.toHaveBeenCalled();
     expect(requests).toBe(1);
+    // The response's lines wait for a quiet moment of the page, and the worker stays for them.
+    expect(lines).toEqual([REQUEST, `${base}p`, REQUEST]);
+    expect(terminated).toEqual([]);
+    await linesUpTo(6);
     expect(lines).toEqual([REQUEST, `${base}p`, REQUEST, RESPONSE, PRODUCTS, RESPONSE]);
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(terminated).toEqual([6]);
+  });
+
+  test('a catalogue of products crosses as a table and comes back to the last digit, and a key puts its lines off', async () => {
+    standInWorker('runs');
+    const body =
+      '{"status":true,"msg":"","data":[' +
+      Array.from(
+        { length: 50 },
+        (_, i) =>
+          `{"productID":${i},"productPrice":${i === 0 ? '-0.0' : `${1999 + i / 100}`},"productRating":${i % 2 === 0 ? 4.5 : 3},` +
+          `"productName":"Cadeira “Évora” nº ${i}\\u0000","productThumb":${i % 7 === 0 ? 'null' : '"p.png"'},"productImages":[${i % 3 === 0 ? '' : '"a.png","b.png"'}]}`,
+      ).join(',') +
+      ']}';
+    answers.set('big', { contentType: UTF8, body });
+    const answer = await callInWorker('big', inPage('big'));
+    expect(stringifyJson(answer)).toBe(stringifyJson(parseJson(body)));
+    document.dispatchEvent(new KeyboardEvent('keydown', { key: 'a', bubbles: true }));
+    await new Promise((resolve) => setTimeout(resolve, 600));
+    document.dispatchEvent(new KeyboardEvent('keydown', { key: 'b', bubbles: true }));
+    await new Promise((resolve) => setTimeout(resolve, 600));
+    // A second has passed since the answer, but not since the last key.
+    expect(lines).toHaveLength(3);
+    await linesUpTo(6);
+    expect(lines[4]).toBe(body);
+  });
+
+  test('an answer cut short on its way fails as unreadable, and its lines are still printed', async () => {
+    const { terminated } = standInWorker('garbles');
+    answers.set('p', { contentType: UTF8, body: '{"status":true,"data":[{"productID":1}]}' });
+    await expect(callInWorker('p', inPage('p'))).rejects.toThrow('the catalogue worker sent an answer that could not be read');
+    await linesUpTo(6);
+    expect(lines).toHaveLength(6);
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(terminated).toEqual([6]);
   });
 
   test('a failure in the worker reaches the caller as the error of its kind', async () => {
@@ -178,6 +249,7 @@ describe('callInWorker in the browser', () => {
     answers.set('p', { contentType: UTF8, body: PRODUCTS });
     await expect(callInWorker('p', inPage('p'))).resolves.toEqual({ status: true, msg: '', data: [] });
     expect(requests).toBe(1);
+    await linesUpTo(6);
     expect(lines).toEqual([REQUEST, `${base}p`, REQUEST, RESPONSE, PRODUCTS, RESPONSE]);
   });
 
@@ -212,7 +284,15 @@ describe("the product list's worker that the page started as it opened", () => {
       if (calls) {
         while (posted.length < 2) await new Promise((resolve) => setTimeout(resolve, 5));
       }
-      expect(posted).toEqual(calls ? [{ kind: 'ready' }, { kind: 'answer', value: { status: true, msg: '', data: [] } }] : [{ kind: 'ready' }]);
+      expect(posted.map((message) => message.kind)).toEqual(calls ? ['ready', 'answer'] : ['ready']);
+      if (calls) {
+        expect(unpackAnswer((posted[1] as { packed: Parameters<typeof unpackAnswer>[0] }).packed)).toEqual({ status: true, msg: '', data: [] });
+        // Asked, it prints the lines it held, and says so.
+        expect(lines).toHaveLength(3);
+        window.onmessage?.(new MessageEvent('message', { data: { kind: 'print' } }));
+        expect(lines).toEqual([REQUEST, `${base}${config.productsCall}`, REQUEST, RESPONSE, '{"status":true,"msg":"","data":[]}', RESPONSE]);
+        expect(posted[2]).toEqual({ kind: 'printed' });
+      }
       expect(requests).toBe(calls ? 1 : 0);
     } finally {
       window.name = '';
@@ -234,11 +314,18 @@ describe("the product list's worker that the page started as it opened", () => {
     const events: Said[] = [];
     const keep = (event: Said) => events.push(event);
     let ended = false;
+    let held: string[] = [];
     const worker = {
       onmessage: keep as ((event: Said) => void) | null,
       onerror: keep as ((event: Said) => void) | null,
       onmessageerror: keep as ((event: Said) => void) | null,
-      postMessage: jest.fn(),
+      // The page only ever asks it to print what it holds.
+      postMessage: jest.fn((request: PrintRequest) => {
+        expect(request).toEqual({ kind: 'print' });
+        printLines(held);
+        held = [];
+        say({ type: 'message', data: { kind: 'printed' } });
+      }),
       terminate: () => {
         ended = true;
       },
@@ -252,7 +339,9 @@ describe("the product list's worker that the page started as it opened", () => {
     return async () => {
       if (script === 'missing') return say({ type: 'error', message: '' });
       say({ type: 'message', data: { kind: 'ready' } });
-      say({ type: 'message', data: await runCall({ baseUrl: base, call: config.productsCall }) });
+      const end = await runCall({ baseUrl: base, call: config.productsCall });
+      held = end.held;
+      say({ type: 'message', data: end.message });
     };
   }
 
@@ -260,7 +349,7 @@ describe("the product list's worker that the page started as it opened", () => {
     ['before the app takes it', true],
     ['after the app has taken it', false],
   ])('answering %s, it is the call: no worker of the app, one request, six lines', async (_, before) => {
-    const made = standInWorker('runs');
+    const { made } = standInWorker('runs');
     answers.set(config.productsCall, { contentType: UTF8, body: PRODUCTS });
     const next = pageStarted('runs');
     if (before) await next();
@@ -271,6 +360,7 @@ describe("the product list's worker that the page started as it opened", () => {
     expect(made).toEqual([]);
     expect(inPageCall).not.toHaveBeenCalled();
     expect(requests).toBe(1);
+    await linesUpTo(6);
     expect(lines).toEqual([REQUEST, `${base}${config.productsCall}`, REQUEST, RESPONSE, PRODUCTS, RESPONSE]);
     expect((globalThis as Record<string, unknown>)[EARLY_WORKER_GLOBAL]).toBeUndefined();
   });
@@ -293,7 +383,7 @@ describe("the product list's worker that the page started as it opened", () => {
   });
 
   test('is taken by the product list call once, and by no other call', async () => {
-    const made = standInWorker('runs');
+    const { made } = standInWorker('runs');
     answers.set('c', { contentType: UTF8, body: '{"status":true,"msg":"","data":[]}' });
     answers.set(config.productsCall, { contentType: UTF8, body: PRODUCTS });
     const next = pageStarted('runs');

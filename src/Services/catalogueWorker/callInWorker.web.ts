@@ -1,14 +1,16 @@
 // Browsers: the call is made in a worker of its own, so that its heavy part (the console line
 // of the whole body, which a debugger that is listening makes costly, the decoding and the
 // parse of a large catalogue) keeps off the page's thread while the app starts. The page gets
-// the parsed answer, integers and reals kept apart, by the structured clone of the message.
+// the parsed answer, integers and reals kept apart, packed into columns (Helpers/packedJson).
 // The product list's worker is started by the page itself as it opens (its inline line, see
 // workerFile.ts), so that call is on its way before the app's code has arrived; the app takes
 // that worker and what it has said so far.
 import { config, defaultBaseUrl } from '@/Services/config';
 import type { JsonObject } from '@/Helpers/json';
+import { unpackAnswer } from '@/Helpers/packedJson';
+import { whenQuiet } from '@/Platform/idle';
 import type { CallInWorker } from './callInWorker.types';
-import { errorOf, type WorkerCall, type WorkerMessage } from './messages';
+import { errorOf, type PrintRequest, type WorkerCall, type WorkerMessage } from './messages';
 import { EARLY_WORKER_GLOBAL, WORKER_FILE, type EarlyWorker } from './workerFile';
 
 /** The worker the page started for this call, taken once; null when there is none. */
@@ -20,6 +22,13 @@ function takeEarlyWorker(call: string): EarlyWorker | null {
   delete page[EARLY_WORKER_GLOBAL];
   return early;
 }
+
+const UNREADABLE = 'the catalogue worker sent an answer that could not be read';
+
+// The worker holds an answer's response lines (see messages.ts) until the page has
+// had this long without a key or a scroll, and an idle moment: by then the list it came for is
+// on the screen.
+const LINES_QUIET_MS = 1000;
 
 export const callInWorker = ((call, inPage) => {
   const early = takeEarlyWorker(call);
@@ -38,8 +47,15 @@ export const callInWorker = ((call, inPage) => {
     // worker whose script did not come (missing, not a script) leaves the call to the page.
     let started = false;
     let ended = false;
+    let stopWaiting: (() => void) | null = null;
+    const printHeld = () => {
+      stopWaiting = null;
+      const request: PrintRequest = { kind: 'print' };
+      worker.postMessage(request);
+    };
     const end = () => {
       ended = true;
+      stopWaiting?.();
       worker.onmessage = null;
       worker.onerror = null;
       worker.onmessageerror = null;
@@ -51,9 +67,26 @@ export const callInWorker = ((call, inPage) => {
         started = true;
         return;
       }
-      end();
-      if (said.kind === 'answer') resolve(said.value);
-      else reject(errorOf(said));
+      if (said.kind === 'failure') {
+        end();
+        reject(errorOf(said));
+        return;
+      }
+      if (said.kind === 'printed') {
+        end();
+        return;
+      }
+      // The answer: the worker stays until it has printed the lines it holds.
+      let answer: JsonObject;
+      try {
+        answer = unpackAnswer(said.packed);
+      } catch {
+        printHeld();
+        reject(new Error(UNREADABLE));
+        return;
+      }
+      resolve(answer);
+      stopWaiting = whenQuiet(printHeld, LINES_QUIET_MS);
     };
     const onError = (event: ErrorEvent) => {
       end();
@@ -65,7 +98,7 @@ export const callInWorker = ((call, inPage) => {
     };
     const onMessageError = () => {
       end();
-      reject(new Error('the catalogue worker sent an answer that could not be read'));
+      reject(new Error(UNREADABLE));
     };
     worker.onmessage = onMessage;
     worker.onerror = onError;

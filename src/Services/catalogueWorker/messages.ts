@@ -1,8 +1,10 @@
 // What the page and its catalogue worker tell each other. The worker makes the call with the
 // app's own ApiLayer, so its console lines, decoding and parsing are the page's to the letter;
-// only the thread differs.
+// only the thread differs. The answer goes packed (see Helpers/packedJson), which the page's
+// thread unpacks in a fraction of the time a clone of the objects themselves takes.
 import { ApiLayer } from '@/Services/ApiLayer';
-import { JsonFormatError, JsonKindError, type JsonObject } from '@/Helpers/json';
+import { JsonFormatError, JsonKindError } from '@/Helpers/json';
+import { type PackedAnswer, packAnswer } from '@/Helpers/packedJson';
 import { TextDecodingError } from '@/Helpers/textDecoding';
 
 /** The page to the worker: the call to make, and the base address the page's ApiLayer would use. */
@@ -11,18 +13,49 @@ export interface WorkerCall {
   call: string;
 }
 
-/** The worker to the page: it has started (sent once, before any call is read), then the call's end. */
-export type WorkerMessage = { kind: 'ready' } | { kind: 'answer'; value: JsonObject } | { kind: 'failure'; name: string; message: string };
+/** The page to the worker, once it has the answer: print the console lines held back. */
+export interface PrintRequest {
+  kind: 'print';
+}
 
-/** Makes the call in the worker; every failure comes back as a message, never as a throw. */
-export async function runCall({ baseUrl, call }: WorkerCall): Promise<WorkerMessage> {
+/**
+ * The worker to the page: it has started (sent once, before any call is read), then the call's
+ * end; after an answer, once asked, that it has printed the lines it held.
+ */
+export type WorkerMessage =
+  { kind: 'ready' } | { kind: 'answer'; packed: PackedAnswer } | { kind: 'failure'; name: string; message: string } | { kind: 'printed' };
+
+/** A call's end, and the console lines it holds back. */
+export interface CallEnd {
+  message: WorkerMessage;
+  /** After an answer: its response lines (the banner, the body, the banner), not printed yet. */
+  held: string[];
+}
+
+/**
+ * Makes the call in the worker; every failure comes back as a message, never as a throw. The
+ * request's lines are printed as the request goes. A worker's console lines are copied to the
+ * page's thread, which for a large catalogue's body takes that thread longer than everything
+ * else the answer costs it: so an answer's three response lines are held, for the page to have
+ * them printed once it has shown what it needed the answer for. A failure's are printed at once.
+ */
+export async function runCall({ baseUrl, call }: WorkerCall): Promise<CallEnd> {
   const api = new ApiLayer();
   api.baseUrl = baseUrl;
+  const held: string[] = [];
+  const answer = api.callApi(call);
+  // The request's lines are out by now (callApi prints them before it first waits).
+  api.print = (line) => held.push(line);
   try {
-    return { kind: 'answer', value: await api.callApi(call) };
+    return { message: { kind: 'answer', packed: packAnswer(await answer) }, held };
   } catch (error) {
-    return failureOf(error);
+    printLines(held);
+    return { message: failureOf(error), held: [] };
   }
+}
+
+export function printLines(lines: readonly string[]): void {
+  for (const line of lines) console.log(line);
 }
 
 export function failureOf(error: unknown): WorkerMessage & { kind: 'failure' } {
