@@ -1,11 +1,13 @@
 // The production web build beside a minimal app on the same stack (bench/minimal) and a blank
 // app (bench/blank), in one run:
 // Lighthouse, JS sizes and figures taken inside a CPU-throttled phone-sized Chromium.
-//   npx tsx bench/web.ts [--runs N] [--rounds N] [--ref COMMIT] [--keep]
+//   npx tsx bench/web.ts [--runs N] [--rounds N] [--ref COMMIT] [--keep] [--only PARTS]
 // --runs: Lighthouse runs per app (default 5); --rounds: page loads per app in the browser for the
 // keys, scrolls and heap (default 4; an even number; the first product is timed in twice as many); --ref: build the app as it was at that commit
 // instead of the working tree (the service, the minimal app and this harness stay the working
-// tree's); --keep: leave the builds and logs in place.
+// tree's); --keep: leave the builds and logs in place; --only: measure only these parts, comma-separated, of
+// lighthouse (Lighthouse's runs), first (the first product's loads), browser (the keys, scrolls, flings and
+// heaps with 10,000 and 50,000 products), small (the service's catalogue: its heap and the details' visits).
 import { accessSync, constants, mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -47,15 +49,19 @@ import { launchQuietBrowser } from './web/quietPage';
 import { HAND_OVER_MS } from '../src/Modules/Splash/splashLook';
 import { allScripts, entryScripts, gzipSize, kB } from './web/sizes';
 
+const PARTS = ['lighthouse', 'first', 'browser', 'small'] as const;
+type Part = (typeof PARTS)[number];
+
 interface Options {
   runs: number;
   rounds: number;
   ref: string | null;
   keep: boolean;
+  only: ReadonlySet<Part>;
 }
 
 function parseArgs(argv: string[]): Options {
-  const options: Options = { runs: 5, rounds: BROWSER_ROUNDS, ref: null, keep: false };
+  const options: Options = { runs: 5, rounds: BROWSER_ROUNDS, ref: null, keep: false, only: new Set(PARTS) };
   for (let i = 0; i < argv.length; i++) {
     const arg = argv[i];
     if (arg === '--keep') options.keep = true;
@@ -72,7 +78,15 @@ function parseArgs(argv: string[]): Options {
       const ref = argv[++i];
       if (ref === undefined || ref === '' || ref.startsWith('-')) throw new Error('web bench: --ref needs a commit');
       options.ref = ref;
-    } else throw new Error(`web bench: unknown argument "${arg}" (usage: tsx bench/web.ts [--runs N] [--rounds N] [--ref COMMIT] [--keep])`);
+    } else if (arg === '--only') {
+      const parts = (argv[++i] ?? '').split(',').filter((part) => part !== '');
+      const unknown = parts.filter((part) => !(PARTS as readonly string[]).includes(part));
+      if (parts.length === 0 || unknown.length > 0) throw new Error(`web bench: --only takes some of ${PARTS.join(', ')}, comma-separated`);
+      options.only = new Set(parts as Part[]);
+    } else
+      throw new Error(
+        `web bench: unknown argument "${arg}" (usage: tsx bench/web.ts [--runs N] [--rounds N] [--ref COMMIT] [--keep] [--only PARTS])`,
+      );
   }
   return options;
 }
@@ -156,6 +170,8 @@ interface Row {
   oursNote?: string;
   /** Whether ours meets the target, and the target's words. */
   target?: { text: string; met: (ours: number, theirs: number, splash: number) => boolean };
+  /** The part of the bench the figure comes from; none for the sizes of the builds. */
+  part?: Part;
 }
 
 function printTable(
@@ -166,6 +182,7 @@ function printTable(
   runs: number,
   built: string,
   load: { start: number; samples: number[] },
+  only: ReadonlySet<Part>,
 ) {
   const lh = (figures: AppFigures, pick: (run: LighthouseRun) => number) => median(figures.lighthouse.map(pick));
   const jsBefore = (figures: AppFigures) => scriptsBefore(figures).reduce((sum, file) => sum + gzipSize(figures.app.dir, file.replace(/^\//, '')), 0);
@@ -206,12 +223,13 @@ function printTable(
       target: { text: `≤ splash end + ${allowedMs} ms`, met: () => late <= allowedMs },
     };
   };
-  const screens = ours.large[0].scroll.distancePx / (phone.viewport?.height ?? 844);
+  const screens = (ours.large[0]?.scroll.distancePx ?? 0) / (phone.viewport?.height ?? 844);
   const more = MORE_PRODUCTS.toLocaleString('en');
 
   const rows: Row[] = [
     {
       label: `Lighthouse performance (median of ${runs})`,
+      part: 'lighthouse',
       ours: lh(ours, (r) => r.score),
       theirs: lh(theirs, (r) => r.score),
       splash: lh(behind, (r) => r.score),
@@ -221,6 +239,7 @@ function printTable(
     },
     {
       label: '  TBT',
+      part: 'lighthouse',
       ours: lh(ours, (r) => r.tbtMs),
       theirs: lh(theirs, (r) => r.tbtMs),
       splash: lh(behind, (r) => r.tbtMs),
@@ -230,6 +249,7 @@ function printTable(
     },
     {
       label: '  Speed Index',
+      part: 'lighthouse',
       ours: lh(ours, (r) => r.speedIndexMs),
       theirs: lh(theirs, (r) => r.speedIndexMs),
       splash: lh(behind, (r) => r.speedIndexMs),
@@ -239,6 +259,7 @@ function printTable(
     },
     {
       label: '  LCP',
+      part: 'lighthouse',
       ours: lh(ours, (r) => r.lcpMs),
       theirs: lh(theirs, (r) => r.lcpMs),
       splash: lh(behind, (r) => r.lcpMs),
@@ -247,6 +268,7 @@ function printTable(
     },
     {
       label: '  CLS',
+      part: 'lighthouse',
       ours: lh(ours, (r) => r.cls),
       theirs: lh(theirs, (r) => r.cls),
       splash: lh(behind, (r) => r.cls),
@@ -256,6 +278,7 @@ function printTable(
     },
     {
       label: 'JS fetched before the first product, gzip',
+      part: 'first',
       ours: jsBefore(ours),
       theirs: jsBefore(theirs),
       show: kB,
@@ -269,23 +292,32 @@ function printTable(
       show: kB,
       target: { text: '≤ 450 KB', met: (o) => o <= 450_000 },
     },
-    firstRow(`first product painted, ${CPU_SLOWDOWN}× CPU, service's catalogue`, (figures) => figures.first),
-    firstRow(`  with ${PRODUCTS.toLocaleString('en')} products`, (figures) => figures.firstLarge),
+    { ...firstRow(`first product painted, ${CPU_SLOWDOWN}× CPU, service's catalogue`, (figures) => figures.first), part: 'first' },
+    { ...firstRow(`  with ${PRODUCTS.toLocaleString('en')} products`, (figures) => figures.firstLarge), part: 'first' },
     {
       ...firstRow(`  the same, DevTools on the page's workers too (Playwright)`, (figures) => figures.large),
+      part: 'browser',
       target: undefined,
     },
-    { label: 'search key → list change painted, median', ours: median(changeTimes(ours)), theirs: median(changeTimes(theirs)), show: ms },
+    {
+      part: 'browser',
+      label: 'search key → list change painted, median',
+      ours: median(changeTimes(ours)),
+      theirs: median(changeTimes(theirs)),
+      show: ms,
+    },
     {
       label: 'search key → list change painted, p95',
+      part: 'browser',
       ours: percentile(changeTimes(ours), 95),
       theirs: percentile(changeTimes(theirs), 95),
       show: ms,
       target: { text: '≤ minimal', met: (o, t) => o <= t },
     },
-    { label: 'search key → next frame, median', ours: median(keyTimes(ours)), theirs: median(keyTimes(theirs)), show: ms },
+    { part: 'browser', label: 'search key → next frame, median', ours: median(keyTimes(ours)), theirs: median(keyTimes(theirs)), show: ms },
     {
       label: 'search key → next frame, p95',
+      part: 'browser',
       ours: percentile(keyTimes(ours), 95),
       theirs: percentile(keyTimes(theirs), 95),
       show: ms,
@@ -293,6 +325,7 @@ function printTable(
     },
     {
       label: `scroll ${screens} screens at ${SCROLL_PX_PER_SECOND.toLocaleString('en')} px/s: frames drawn (median of ${passes(ours).length})`,
+      part: 'browser',
       ours: median(passes(ours).map((pass) => pass.frames)),
       theirs: median(passes(theirs).map((pass) => pass.frames)),
       show: (v) => String(Math.round(v)),
@@ -300,6 +333,7 @@ function printTable(
     },
     {
       label: `fling ${screens} screens at ${FLING_PX_PER_SECOND.toLocaleString('en')} px/s: missed frames (median of ${flings(ours).length})`,
+      part: 'browser',
       ours: median(flings(ours).map((pass) => pass.missed)),
       theirs: median(flings(theirs).map((pass) => pass.missed)),
       show: (v) => String(Math.round(v)),
@@ -307,6 +341,7 @@ function printTable(
     },
     {
       label: '  frames drawn',
+      part: 'browser',
       ours: median(flings(ours).map((pass) => pass.frames)),
       theirs: median(flings(theirs).map((pass) => pass.frames)),
       show: (v) => String(Math.round(v)),
@@ -314,6 +349,7 @@ function printTable(
     },
     {
       label: "JS heap after GC, service's catalogue loaded",
+      part: 'small',
       ours: heap(ours.small),
       theirs: heap(theirs.small),
       show: MB,
@@ -321,6 +357,7 @@ function printTable(
     },
     {
       label: `  growth over ${DETAILS_VISITS} opens and closes of the details, after ${WARM_UP_VISITS}`,
+      part: 'small',
       ours: growth(ours),
       theirs: Number.NaN,
       show: (v) => (Number.isNaN(v) ? '' : `${v >= 0 ? '+' : '−'} ${MB(Math.abs(v))}`),
@@ -328,6 +365,7 @@ function printTable(
     },
     {
       label: `  with ${PRODUCTS.toLocaleString('en')} products loaded`,
+      part: 'browser',
       ours: heap(ours.large),
       theirs: heap(theirs.large),
       show: MB,
@@ -335,20 +373,23 @@ function printTable(
     },
     {
       label: '  after the searches, the scrolls and the flings',
+      part: 'browser',
       ours: heapAfter(ours.large),
       theirs: heapAfter(theirs.large),
       show: MB,
       target: { text: '≤ minimal', met: (o, t) => o <= t },
     },
-    firstRow(`${more} products: first product painted`, (figures) => figures.firstMore, MORE_AFTER_SPLASH_MS),
+    { ...firstRow(`${more} products: first product painted`, (figures) => figures.firstMore, MORE_AFTER_SPLASH_MS), part: 'first' },
     {
       label: '  search key → list change painted, median',
+      part: 'browser',
       ours: median(changeTimes(ours, true)),
       theirs: median(changeTimes(theirs, true)),
       show: ms,
     },
     {
       label: '  search key → list change painted, p95',
+      part: 'browser',
       ours: percentile(changeTimes(ours, true), 95),
       theirs: percentile(changeTimes(theirs, true), 95),
       show: ms,
@@ -356,6 +397,7 @@ function printTable(
     },
     {
       label: `  scroll at ${SCROLL_PX_PER_SECOND.toLocaleString('en')} px/s: frames drawn (median of ${passes(ours, true).length})`,
+      part: 'browser',
       ours: median(passes(ours, true).map((pass) => pass.frames)),
       theirs: median(passes(theirs, true).map((pass) => pass.frames)),
       show: (v) => String(Math.round(v)),
@@ -363,6 +405,7 @@ function printTable(
     },
     {
       label: '  JS heap after GC, loaded',
+      part: 'browser',
       ours: heap(ours.more),
       theirs: heap(theirs.more),
       show: MB,
@@ -370,11 +413,17 @@ function printTable(
     },
     {
       label: '  after the searches and the scrolls',
+      part: 'browser',
       ours: heapAfter(ours.more),
       theirs: heapAfter(theirs.more),
       show: MB,
     },
   ];
+
+  const shown = rows.filter((row) => {
+    return row.part === undefined || only.has(row.part);
+  });
+  rows.splice(0, rows.length, ...shown);
 
   const header = ['', 'Quillmart', 'minimal', 'minimal behind splash', 'blank', 'target'];
   const isMet = (row: Row) => row.target!.met(row.ours, row.theirs, row.splash ?? Number.NaN);
@@ -385,7 +434,7 @@ function printTable(
     let splashText = row.splash === undefined ? '' : row.show(row.splash);
     let blankText = row.blank === undefined ? '' : row.show(row.blank);
     if (row.oursNote !== undefined) oursText += ` (${row.oursNote})`;
-    if (row === rows[0]) {
+    if (row.label.startsWith('Lighthouse')) {
       oursText += ` (${range(ours)})`;
       theirsText += ` (${range(theirs)})`;
       splashText += ` (${range(behind)})`;
@@ -422,52 +471,60 @@ function printTable(
   for (const figures of [ours, theirs, behind, blank]) {
     const { app, first, firstLarge, large, firstMore, more: moreRounds, small, entryEncoding } = figures;
     console.log(`${app.name}: entry bundle served as ${entryEncoding}`);
-    console.log(
-      `  Lighthouse runs: ${figures.lighthouse.map((r) => `${Math.round(r.score)} (LCP ${ms(r.lcpMs)}, TBT ${ms(r.tbtMs)}, SI ${ms(r.speedIndexMs)} of frames ${ms(r.observedSpeedIndexMs)}, machine index ${Math.round(r.benchmarkIndex)})`).join(', ')}`,
-    );
-    console.log(
-      `  Lighthouse's long main-thread tasks (its long-tasks audit): ${figures.lighthouse
-        .map((r) => `${r.longTasksMs.length}${r.longTasksMs.length > 0 ? `, longest ${r.longTasksMs.slice(0, 3).map(ms).join(' ')}` : ''}`)
-        .join('; ')}`,
-    );
+    if (only.has('lighthouse')) {
+      console.log(
+        `  Lighthouse runs: ${figures.lighthouse.map((r) => `${Math.round(r.score)} (LCP ${ms(r.lcpMs)}, TBT ${ms(r.tbtMs)}, SI ${ms(r.speedIndexMs)} of frames ${ms(r.observedSpeedIndexMs)}, machine index ${Math.round(r.benchmarkIndex)})`).join(', ')}`,
+      );
+      console.log(
+        `  Lighthouse's long main-thread tasks (its long-tasks audit): ${figures.lighthouse
+          .map((r) => `${r.longTasksMs.length}${r.longTasksMs.length > 0 ? `, longest ${r.longTasksMs.slice(0, 3).map(ms).join(' ')}` : ''}`)
+          .join('; ')}`,
+      );
+    }
     const scripts = allScripts(app.dir).map((file) => `${path.posix.basename(file)} ${kB(gzipSize(app.dir, file))}`);
     console.log(`  scripts: ${scripts.join(', ')}`);
-    if (first.length === 0) continue;
-    const before = scriptsBefore(figures).map((file) => path.posix.basename(file));
-    console.log(`  before the first product: ${before.join(', ') || 'none'}`);
+    if (app !== ours.app && app !== theirs.app) continue;
     const late = (round: { firstCardMs: number; splashEndMs: number | null }) =>
       round.splashEndMs === null
         ? ''
         : ` (splash end ${round.firstCardMs >= round.splashEndMs ? '+' : '−'} ${ms(Math.abs(round.firstCardMs - round.splashEndMs))})`;
     const loads = (rounds: { firstCardMs: number; splashEndMs: number | null }[]) =>
       rounds.map((round) => ms(round.firstCardMs) + late(round)).join(', ');
-    console.log(
-      `  first product: ${loads(first)}; with ${PRODUCTS.toLocaleString('en')} products: ${loads(firstLarge)}; with ${more}: ${loads(firstMore)}`,
-    );
-    console.log(`  the same with Playwright attached: ${loads(large)}; with ${more}: ${loads(moreRounds)}`);
-    console.log(
-      `  ${keyTimes(figures).length} keystrokes → next frame: ${keyTimes(figures).map(ms).join(', ')}; ` +
-        `${changeTimes(figures).length} → list change: ${changeTimes(figures).map(ms).join(', ')}`,
-    );
-    console.log(
-      '  scroll passes: ' +
-        passes(figures)
-          .map((pass) => `${pass.frames} frames drawn, ${pass.missed} missed, in ${ms(pass.durationMs)}`)
-          .join('; ') +
-        ` (${passes(figures)[0].intervalMs.toFixed(1)} ms frame interval)`,
-    );
-    const passText = (list: { frames: number; missed: number; durationMs: number }[]) =>
-      list.map((pass) => `${pass.frames} drawn, ${pass.missed} missed, in ${ms(pass.durationMs)}`).join('; ');
-    console.log(`  flings: ${passText(flings(figures))}`);
-    console.log(
-      `  ${more} products: ${changeTimes(figures, true).length} keys → list change: ${changeTimes(figures, true).map(ms).join(', ')}; ` +
-        `scroll passes: ${passText(passes(figures, true))}`,
-    );
+    if (only.has('first')) {
+      const before = scriptsBefore(figures).map((file) => path.posix.basename(file));
+      console.log(`  before the first product: ${before.join(', ') || 'none'}`);
+      console.log(
+        `  first product: ${loads(first)}; with ${PRODUCTS.toLocaleString('en')} products: ${loads(firstLarge)}; with ${more}: ${loads(firstMore)}`,
+      );
+    }
+    if (only.has('browser')) {
+      console.log(`  the same with Playwright attached: ${loads(large)}; with ${more}: ${loads(moreRounds)}`);
+      console.log(
+        `  ${keyTimes(figures).length} keystrokes → next frame: ${keyTimes(figures).map(ms).join(', ')}; ` +
+          `${changeTimes(figures).length} → list change: ${changeTimes(figures).map(ms).join(', ')}`,
+      );
+      console.log(
+        '  scroll passes: ' +
+          passes(figures)
+            .map((pass) => `${pass.frames} frames drawn, ${pass.missed} missed, in ${ms(pass.durationMs)}`)
+            .join('; ') +
+          ` (${passes(figures)[0].intervalMs.toFixed(1)} ms frame interval)`,
+      );
+      const passText = (list: { frames: number; missed: number; durationMs: number }[]) =>
+        list.map((pass) => `${pass.frames} drawn, ${pass.missed} missed, in ${ms(pass.durationMs)}`).join('; ');
+      console.log(`  flings: ${passText(flings(figures))}`);
+      console.log(
+        `  ${more} products: ${changeTimes(figures, true).length} keys → list change: ${changeTimes(figures, true).map(ms).join(', ')}; ` +
+          `scroll passes: ${passText(passes(figures, true))}`,
+      );
+    }
     const heaps = (rounds: LargeCatalogue[]) => rounds.map((round) => `${MB(round.heapLoaded)} → ${MB(round.heapAfter)}`).join(', ');
-    console.log(
-      `  JS heap after GC, loaded → after: service's catalogue ${small.map((round) => MB(round.heapLoaded)).join(', ')}; ` +
-        `${PRODUCTS.toLocaleString('en')} products ${heaps(large)}; ${more} ${heaps(moreRounds)}`,
-    );
+    if (only.has('browser') || only.has('small')) {
+      console.log(
+        `  JS heap after GC, loaded → after: service's catalogue ${small.map((round) => MB(round.heapLoaded)).join(', ')}; ` +
+          `${PRODUCTS.toLocaleString('en')} products ${heaps(large)}; ${more} ${heaps(moreRounds)}`,
+      );
+    }
     const visited = small.filter((round) => round.growth !== null);
     if (visited.length > 0) {
       console.log(
@@ -560,7 +617,8 @@ async function main() {
 
   const load = { start: os.loadavg()[0], samples: [os.loadavg()[0]] };
   const sample = () => load.samples.push(os.loadavg()[0]);
-  for (let run = 1; run <= options.runs; run++) {
+  const lighthouseRuns = options.only.has('lighthouse') ? options.runs : 0;
+  for (let run = 1; run <= lighthouseRuns; run++) {
     for (const app of inTurn(apps, run)) {
       const result = await lighthouseRun(`${app.url}/`, executable);
       figures.get(app)!.lighthouse!.push(result);
@@ -569,7 +627,7 @@ async function main() {
   }
 
   const quiet = await launchQuietBrowser();
-  const firstRounds = (FIRST_ROUNDS / BROWSER_ROUNDS) * options.rounds;
+  const firstRounds = options.only.has('first') ? (FIRST_ROUNDS / BROWSER_ROUNDS) * options.rounds : 0;
   for (let round = 1; round <= firstRounds; round++) {
     for (const app of inTurn(listing, round)) {
       console.log(`web bench: ${app.name}'s first product, ${CPU_SLOWDOWN}× CPU, ${round}/${firstRounds}`);
@@ -588,15 +646,17 @@ async function main() {
       console.log(`web bench: ${app.name} in the browser, ${CPU_SLOWDOWN}× CPU, ${round}/${options.rounds}`);
       sample();
       const entry = figures.get(app)!;
-      entry.large!.push(await largeCatalogue(browser, app));
-      entry.more!.push(await largeCatalogue(browser, app, MORE_PRODUCTS, false));
-      if (round <= SMALL_ROUNDS) entry.small!.push(await detailsVisits(browser, app, app === apps[0]));
+      if (options.only.has('browser')) {
+        entry.large!.push(await largeCatalogue(browser, app));
+        entry.more!.push(await largeCatalogue(browser, app, MORE_PRODUCTS, false));
+      }
+      if (options.only.has('small') && round <= SMALL_ROUNDS) entry.small!.push(await detailsVisits(browser, app, app === apps[0]));
     }
   }
 
   const [ours, theirs, behind, blank] = apps.map((app) => figures.get(app) as AppFigures);
   if (options.keep) writeFileSync(path.join(work, 'figures.json'), JSON.stringify([ours, theirs, behind, blank], null, 1));
-  printTable(ours, theirs, behind, blank, options.runs, label, load);
+  printTable(ours, theirs, behind, blank, options.runs, label, load, options.only);
 }
 
 main()
