@@ -11,11 +11,23 @@ import type { CardMotion, CardTiming, CardTransitions } from './cardTransitions.
 
 type Progress = Animated.AnimatedInterpolation<number>;
 
-const headings = new WeakMap<Progress, Animated.Value>();
+const headings = new WeakMap<object, Animated.Value>();
+
+// The stack makes a card's progress anew, an interpolation of the card's one gesture value, at
+// every change of the stack it cannot skip (each visit of a screen makes several). A heading for
+// each would track each, and keep each alive among the gesture's children for as long as the
+// card stays: on the product list, some 15 KB a visit of the details, for good. Every progress
+// of one gesture heads the same way (the card's options, and so the sign of its distance, are
+// its own), so a card has one heading, tracking the first progress it was asked for.
+function gestureOf(progress: Progress): object {
+  const parent = (progress as unknown as { _parent?: unknown })._parent;
+  return parent instanceof Animated.Value ? parent : progress;
+}
 
 /** 1 while `progress` rises or rests at its top, 0 while it falls or rests at its bottom. */
 function headingOf(progress: Progress): Animated.Value {
-  let heading = headings.get(progress);
+  const card = gestureOf(progress);
+  let heading = headings.get(card);
   if (heading !== undefined) return heading;
   // A value that tracks `progress` hears of every change of it, even of a card's `next`
   // progress, which no view draws from; the tracking hands it the present value at once.
@@ -40,7 +52,7 @@ function headingOf(progress: Progress): Animated.Value {
   });
   Animated.timing(follower, { toValue: progress, duration: 0, useNativeDriver: false, isInteraction: false }).start();
   heading = value;
-  headings.set(progress, heading);
+  headings.set(card, heading);
   return heading;
 }
 
