@@ -1,4 +1,4 @@
-import React, { memo, useCallback, useEffect, useRef, useState } from 'react';
+import React, { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Keyboard, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { FlashList } from '@shopify/flash-list';
 import { CommonActions, StackActions, useIsFocused } from '@react-navigation/native';
@@ -49,6 +49,12 @@ const DRAW_DISTANCE = 250;
 // a drawing of its own within one task: two at a time by default, three or four steps to fill a
 // phone's window. Ten at a time, each step draws every card the list expects in the window.
 const FIRST_DRAWING = { initialDrawBatchSize: 10 };
+
+// A new catalogue is first drawn with the cards of its first screen alone, and whole in the frame
+// after: the list lays out every card it holds ahead of drawing any, which for 50,000 products
+// is a good part of a second on a slow phone. The list stands at its top then, so the shopper
+// sees the same cards either way.
+const FIRST_SCREEN_CARDS = 16;
 
 const preloadDetails = () => {
   loadDetailsScreen().catch(() => undefined);
@@ -249,10 +255,17 @@ export const HomePage = belowNavigation(function HomePage({ category, dispatch }
 
   // Products of another type take no place: the list only ever gets the ones with a card.
   const listedProducts = shownProducts.cards;
+  const [drawnWhole, setDrawnWhole] = useState<PreparedSearch | null>(null);
+  const firstScreen = useMemo(() => allProducts.all.cards.slice(0, FIRST_SCREEN_CARDS), [allProducts]);
+  const drawnProducts = drawnWhole !== allProducts && shownProducts === allProducts.all ? firstScreen : listedProducts;
+  useEffect(() => {
+    if (allProducts.all.cards.length <= FIRST_SCREEN_CARDS) return undefined;
+    return afterPaint(() => setDrawnWhole(allProducts));
+  }, [allProducts]);
 
   const buildListProduct = useCallback(
-    (index: number) => <ProductCard product={listedProducts[index]} onOpen={openDetails} />,
-    [listedProducts, openDetails],
+    (index: number) => <ProductCard product={drawnProducts[index]} onOpen={openDetails} />,
+    [drawnProducts, openDetails],
   );
 
   const buildShimmer = () => <ShimmerList />;
@@ -283,7 +296,7 @@ export const HomePage = belowNavigation(function HomePage({ category, dispatch }
         {shownProducts.products.length === 0 ? (
           buildShimmer()
         ) : (
-          <ProductListView products={listedProducts} buildListProduct={buildListProduct} refreshing={refreshing} onRefresh={onRefresh} />
+          <ProductListView products={drawnProducts} buildListProduct={buildListProduct} refreshing={refreshing} onRefresh={onRefresh} />
         )}
       </SafeAreaView>
     </View>
