@@ -180,6 +180,59 @@ test("the browser's back closes the screen on top, in the products tab and insid
   await expectShown(shopper, `category-image-${group.categoryId}`);
 });
 
+const pathOf = (shopper: Shopper) => shopper.run(() => location.pathname, null);
+const entries = (shopper: Shopper) => shopper.run(() => history.length, null);
+
+test('addresses: forward opens again what back closed, a tab switch replaces the address, a reload and an unknown address', async ({
+  shopper,
+  request,
+}) => {
+  const [{ data }, { data: groups }] = await Promise.all([products(request), categories(request)]);
+  const [firstId] = listed(data);
+  const product = data.find((p) => p.productID === firstId)!;
+  const group = groups[0];
+
+  await openShop(shopper, firstId);
+  const before = await entries(shopper);
+  await tap(shopper, 'tab-2');
+  await expect.poll(() => pathOf(shopper)).toBe('/favoritos');
+  await tap(shopper, 'tab-0');
+  await expect.poll(() => pathOf(shopper)).toBe('/');
+  expect(await entries(shopper), 'tab switches add no entry').toBe(before);
+
+  await openDetails(shopper, product);
+  await expect.poll(() => pathOf(shopper)).toBe(`/produto/${firstId}`);
+  await shopper.back();
+  await expectShown(shopper, 'details-price', false);
+  await expect.poll(() => pathOf(shopper)).toBe('/');
+  await shopper.forward();
+  await expectTitle(shopper, product.productName);
+  await expect.poll(() => pathOf(shopper)).toBe(`/produto/${firstId}`);
+
+  // Inside the categories tab: back closes the category's list, forward opens it again above the bar.
+  await shopper.back();
+  await tap(shopper, 'tab-1');
+  await tap(shopper, `category-name-${group.categoryId}`);
+  await expectTitle(shopper, `Buscando por: ${group.description}`);
+  await expect.poll(() => pathOf(shopper)).toBe(`/categorias/${group.categoryId}`);
+  await shopper.back();
+  await expectTitle(shopper, 'Categorias');
+  await shopper.forward();
+  await expectTitle(shopper, `Buscando por: ${group.description}`);
+  await expectShown(shopper, 'tab-bar');
+
+  // A reload comes back to the screen, after the splash.
+  await shopper.reload();
+  await expectTitle(shopper, `Buscando por: ${group.description}`);
+  await expect.poll(() => pathOf(shopper)).toBe(`/categorias/${group.categoryId}`);
+
+  // An address that names nothing falls to the tab beneath.
+  await shopper.open('/produto/99999');
+  await expectShown(shopper, 'search-field', true, OPENING_TIMEOUT_MS);
+  await expect.poll(() => pathOf(shopper)).toBe('/');
+  await expectShown(shopper, 'details-price', false);
+});
+
 test('the keyboard alone opens a product, marks it, buys it and reaches the tabs', async ({ shopper, request }) => {
   const { data } = await products(request);
   const [firstId] = listed(data);

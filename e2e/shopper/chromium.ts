@@ -49,6 +49,10 @@ class ChromiumShopper implements Shopper {
     await this.page.goBack();
   }
 
+  async forward(): Promise<void> {
+    await this.page.goForward();
+  }
+
   run<A, R>(fn: (arg: A) => R | Promise<R>, arg: A): Promise<R> {
     return this.page.evaluate(fn as (arg: unknown) => Promise<R>, arg as unknown);
   }

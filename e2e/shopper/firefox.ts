@@ -95,6 +95,13 @@ class FirefoxShopper implements Shopper {
     ]);
   }
 
+  async forward(): Promise<void> {
+    await Promise.all([
+      this.page.waitForNavigation({ timeout: 5_000 }).catch(() => undefined),
+      this.page.goForward({ timeout: 5_000 }).catch(() => undefined),
+    ]);
+  }
+
   run<A, R>(fn: (arg: A) => R | Promise<R>, arg: A): Promise<R> {
     return this.page.evaluate(fn as (arg: unknown) => Promise<R>, arg as unknown) as Promise<R>;
   }

@@ -77,6 +77,8 @@ export interface Shopper {
   reload(): Promise<void>;
   /** The browser's own back. */
   back(): Promise<void>;
+  /** The browser's own forward. */
+  forward(): Promise<void>;
   /**
    * Runs a function in the page and answers its result. The function is sent as its source:
    * it may use only its argument and the page's globals. Argument and result travel as JSON.

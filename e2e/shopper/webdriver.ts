@@ -62,6 +62,10 @@ export class WebDriverSession {
     await this.command('POST', '/back');
   }
 
+  async forward(): Promise<void> {
+    await this.command('POST', '/forward');
+  }
+
   async refresh(): Promise<void> {
     await this.command('POST', '/refresh');
   }

@@ -226,6 +226,10 @@ class WebKitShopper implements Shopper {
     await this.session.back();
   }
 
+  async forward(): Promise<void> {
+    await this.session.forward();
+  }
+
   async run<A, R>(fn: (arg: A) => R | Promise<R>, arg: A): Promise<R> {
     const script = `const done = arguments[arguments.length - 1];
       Promise.resolve().then(() => (${fn.toString()})(arguments[0])).then(
