@@ -145,6 +145,30 @@ export default tseslint.config(
     },
   },
   {
+    // Screens reach navigation one way: drawn below it, through belowNavigation.
+    files: ['src/Modules/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            ...['@/Theme/theme', '@/Helpers/palette'].map((name) => ({
+              name,
+              importNames: ['GREY_SWATCH', 'BLUE_SWATCH', 'palette'],
+              message: 'Name the colour by its Constants name or its role in appTheme.colors.',
+            })),
+            {
+              name: '@react-navigation/native',
+              importNames: ['useNavigation'],
+              message:
+                'A screen is handed its navigation by belowNavigation (@/Components/belowNavigation): it is drawn again only for its own changes.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // What differs by platform is decided in src/Platform alone.
     files: ['**/*.{ts,tsx}'],
     ignores: ['src/Platform/**'],

@@ -1,20 +1,38 @@
-import React, { memo, type ComponentType } from 'react';
-import type { NavigationAction } from '@react-navigation/native';
-import { useNavigationDispatch } from '@/Hooks/useNavigationDispatch';
+import React, { memo, useLayoutEffect, useRef, useState, type ComponentType } from 'react';
+import { useNavigation, type NavigationAction } from '@react-navigation/native';
 
 export type Dispatch = (action: NavigationAction) => void;
 
+/** What a screen does with its navigation: one object, the same for the screen's whole life. */
+export interface ScreenNavigation {
+  dispatch: Dispatch;
+  goBack(): void;
+  /** Tells when the screen starts leaving its stack (see useScreenLifetime). */
+  addListener(event: 'beforeRemove', listener: () => void): () => void;
+}
+
 /**
- * The screen drawn below its navigation object. React Navigation hands a screen a new navigation
- * object whenever its stack changes (the shell coming in over the splash, a screen pushed over
- * it); a screen that read it was drawn again whole each time, its app bar and list with it. Here
- * the screen is handed `dispatch`, one function for its whole life, and is drawn again only for
- * its own props and state.
+ * The one way screens reach navigation: the screen is drawn below its navigation object. React
+ * Navigation hands a screen a new navigation object whenever its stack changes (the shell coming
+ * in over the splash, a screen pushed over it); a screen that read it was drawn again whole each
+ * time, its app bar and list with it. Here the screen is handed `navigation`, one object for its
+ * whole life that always acts on the newest, and is drawn again only for its own props and state.
  */
-export function belowNavigation<Props extends { dispatch: Dispatch }>(Screen: ComponentType<Props>): ComponentType<Omit<Props, 'dispatch'>> {
+export function belowNavigation<Props extends { navigation: ScreenNavigation }>(
+  Screen: ComponentType<Props>,
+): (props: Omit<Props, 'navigation'>) => React.ReactElement {
   const Drawn = memo(Screen) as unknown as ComponentType<Props>;
-  return function WithDispatch(props: Omit<Props, 'dispatch'>) {
-    const dispatch = useNavigationDispatch();
-    return <Drawn {...({ ...props, dispatch } as Props)} />;
+  return function WithNavigation(props: Omit<Props, 'navigation'>) {
+    const current = useNavigation();
+    const latest = useRef(current);
+    useLayoutEffect(() => {
+      latest.current = current;
+    });
+    const [navigation] = useState<ScreenNavigation>(() => ({
+      dispatch: (action) => latest.current.dispatch(action),
+      goBack: () => latest.current.goBack(),
+      addListener: (event, listener) => latest.current.addListener(event, listener),
+    }));
+    return <Drawn {...({ ...props, navigation } as Props)} />;
   };
 }

@@ -1,11 +1,11 @@
 import React, { useEffect } from 'react';
 import { AppState, StyleSheet, View } from 'react-native';
-import { CommonActions, StackActions } from '@react-navigation/native';
+import { StackActions } from '@react-navigation/native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { Constants } from '@/Theme/Constants';
 import { Tables } from '@/Services/DBLayer';
 import { AppBar } from '@/Components/AppBar';
-import { belowNavigation, type Dispatch } from '@/Components/belowNavigation';
+import { belowNavigation, type ScreenNavigation } from '@/Components/belowNavigation';
 import { ElevatedButton } from '@/Components/ElevatedButton';
 import { Icon } from '@/Components/Icon';
 import { ClearAllAction, StoredProductList, storedListStyles, useStoredProductRows } from '@/Components/StoredProductList';
@@ -24,12 +24,12 @@ interface CartPageProps {
 }
 
 /** The shopping cart: one row per stored entry, swipe to remove, then "Finalizar compras". */
-export const CartPage = belowNavigation(function CartPage({ title, pushed = false, dispatch }: CartPageProps & { dispatch: Dispatch }) {
+export const CartPage = belowNavigation(function CartPage({ title, pushed = false, navigation }: CartPageProps & { navigation: ScreenNavigation }) {
   const cart = useStoredTable(Tables.Cart);
   const cartProducts = cart.rows;
   const setData = cart.reload;
   const { refreshing, onRefresh } = useRefresh(setData);
-  const { buildListProduct } = useStoredProductRows(cartProducts, cart.remove, dispatch);
+  const { buildListProduct } = useStoredProductRows(cartProducts, cart.remove, navigation.dispatch);
 
   // Back in the foreground: the table may have changed meanwhile.
   useEffect(() => {
@@ -65,7 +65,7 @@ export const CartPage = belowNavigation(function CartPage({ title, pushed = fals
     <View style={storedListStyles.screen}>
       <AppBar
         title={title}
-        onBack={pushed ? () => dispatch(CommonActions.goBack()) : undefined}
+        onBack={pushed ? navigation.goBack : undefined}
         actions={<ClearAllAction visible={cartProducts.length > 0} onPress={cart.clearAll} />}
       />
       <SafeAreaView style={storedListStyles.body} edges={['left', 'right']} {...roles.main}>
@@ -81,7 +81,7 @@ export const CartPage = belowNavigation(function CartPage({ title, pushed = fals
               // the button's foreground (white on the primary blue), whatever the label style says;
               // only the style's size, 20, reaches the label.
               label="Finalizar compras"
-              onPress={() => dispatch(StackActions.push('Checkout', { title: 'Confirmar compra' }))}
+              onPress={() => navigation.dispatch(StackActions.push('Checkout', { title: 'Confirmar compra' }))}
               style={styles.checkoutButton}
               testID="checkout"
             />

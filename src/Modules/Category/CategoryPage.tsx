@@ -6,7 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { config } from '@/Services/config';
 import type { JsonObject } from '@/Helpers/json';
 import { AppBar } from '@/Components/AppBar';
-import { belowNavigation, type Dispatch } from '@/Components/belowNavigation';
+import { belowNavigation, type Dispatch, type ScreenNavigation } from '@/Components/belowNavigation';
 import { CachedImage } from '@/Components/CachedImage';
 import { ShimmerList } from '@/Components/Shimmer';
 import { Constants } from '@/Theme/Constants';
@@ -68,19 +68,19 @@ function AddressScreens({ dispatch }: { dispatch: Dispatch }) {
 
 // Drawn below its navigation object, which changes with the app stack's (as the shell comes in over
 // the splash): the grid and its cards are drawn again only for their own changes.
-const CategoryGrid = belowNavigation(function CategoryGrid({ title, dispatch }: { title: string; dispatch: Dispatch }) {
+const CategoryGrid = belowNavigation(function CategoryGrid({ title, navigation }: { title: string; navigation: ScreenNavigation }) {
   const { width } = useWindowDimensions();
   const { data } = useCatalogue(config.categoriesCall, decodeCategories, 'Loading the categories');
   const categoryList = data ?? noCategories;
 
-  const open = (category: Categories) => dispatch(StackActions.push('CategoryProducts', { categoryId: category.categoryId, category }));
+  const open = (category: Categories) => navigation.dispatch(StackActions.push('CategoryProducts', { categoryId: category.categoryId, category }));
   const buildShimmer = () => <ShimmerList />;
   const cell = (width - 2 * GRID_PADDING) / 2;
 
   return (
     <View style={styles.screen}>
       <AppBar title={title} />
-      <AddressScreens dispatch={dispatch} />
+      <AddressScreens dispatch={navigation.dispatch} />
       <SafeAreaView style={styles.body} edges={['left', 'right']} {...roles.main}>
         {categoryList.length === 0 ? (
           buildShimmer()

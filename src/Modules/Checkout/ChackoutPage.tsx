@@ -1,13 +1,13 @@
 import React from 'react';
 import { ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
-import { StackActions, useNavigation } from '@react-navigation/native';
+import { StackActions } from '@react-navigation/native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { Constants } from '@/Theme/Constants';
 import { appTheme, bottomBarBase } from '@/Theme/theme';
 import { AppBar } from '@/Components/AppBar';
 import { ElevatedButton } from '@/Components/ElevatedButton';
 import { Icon } from '@/Components/Icon';
-import type { AppNavigation } from '@/navigationTypes';
+import { belowNavigation, type ScreenNavigation } from '@/Components/belowNavigation';
 import { roles } from '@/Platform/accessibility';
 import { lineHeightOf } from '@/Platform/lineHeight';
 
@@ -15,7 +15,7 @@ const ADDRESS = 'Rua das Palmeiras 120 - CEP: 01010-100 \nBairro: Centro - Cidad
 const CARD = 'VISA 4XXX XXXX XXXX 2580';
 
 /** The bar of "Confirmar pagamento", which puts the payment wait screen in the checkout's place. */
-export function returnBottomMenu(navigation: AppNavigation, width: number) {
+export function returnBottomMenu(navigation: ScreenNavigation, width: number) {
   return (
     <View style={[styles.bottomBar, { width }]}>
       <ElevatedButton
@@ -32,12 +32,11 @@ export function returnBottomMenu(navigation: AppNavigation, width: number) {
 }
 
 /** The last step before paying: where the order would go and which card would pay. */
-export function ChackoutPage({ title }: { title: string }) {
-  const navigation = useNavigation<AppNavigation>();
+export const ChackoutPage = belowNavigation(function ChackoutPage({ title, navigation }: { title: string; navigation: ScreenNavigation }) {
   const { width } = useWindowDimensions();
   return (
     <View style={styles.screen}>
-      <AppBar title={title} onBack={() => navigation.goBack()} />
+      <AppBar title={title} onBack={navigation.goBack} />
       <SafeAreaView style={styles.body} edges={['left', 'right', 'bottom']} {...roles.main}>
         <ScrollView contentContainerStyle={styles.content}>
           <Text style={Constants.TEXT_TITLE_STYLE_H1}>Este será o endereço de entrega</Text>
@@ -60,7 +59,7 @@ export function ChackoutPage({ title }: { title: string }) {
       </SafeAreaView>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Constants.WHITE_COLOR.css },

@@ -1,6 +1,6 @@
 import React, { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
-import { StackActions, useNavigation } from '@react-navigation/native';
+import { StackActions } from '@react-navigation/native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { Image } from 'expo-image';
 import { Constants } from '@/Theme/Constants';
@@ -14,7 +14,7 @@ import { ImageCarousel, type CarouselMotion } from './carousel';
 import { Icon } from '@/Components/Icon';
 import { appTheme, bottomBarBase } from '@/Theme/theme';
 import { useStoredTable } from '@/Hooks/useStoredTable';
-import type { AppNavigation } from '@/navigationTypes';
+import { belowNavigation, type ScreenNavigation } from '@/Components/belowNavigation';
 import type { ProductListData } from '@/Modules/Home/ProductEntity';
 
 interface DetailsProductPageProps {
@@ -39,8 +39,11 @@ const CAROUSEL_MOTION: CarouselMotion = {
 };
 
 /** A product's own screen: its pictures, texts and price, the heart and "Adicionar ao carrinho". */
-export function DetailsProductPage({ title, product }: DetailsProductPageProps) {
-  const navigation = useNavigation<AppNavigation>();
+export const DetailsProductPage = belowNavigation(function DetailsProductPage({
+  title,
+  product,
+  navigation,
+}: DetailsProductPageProps & { navigation: ScreenNavigation }) {
   const { width } = useWindowDimensions();
   const [currentImageIndex, setCurrentImageIndex] = useState(0);
   const [isFavorite, setIsFavorite] = useState(false);
@@ -163,7 +166,7 @@ export function DetailsProductPage({ title, product }: DetailsProductPageProps) 
     <View style={styles.screen}>
       <AppBar
         title={title}
-        onBack={() => navigation.goBack()}
+        onBack={navigation.goBack}
         actions={
           <Pressable
             onPress={toggleFavorite}
@@ -186,17 +189,16 @@ export function DetailsProductPage({ title, product }: DetailsProductPageProps) 
       </SafeAreaView>
     </View>
   );
-}
+});
 
 /** One picture on a page of its own; back (or a reader's escape) closes it. */
-export function ImagePage({ uri, name }: { uri: string; name: string }) {
-  const navigation = useNavigation();
+export const ImagePage = belowNavigation(function ImagePage({ uri, name, navigation }: { uri: string; name: string; navigation: ScreenNavigation }) {
   return (
-    <View style={styles.imagePage} {...roles.main} {...roles.closablePicture(name, () => navigation.goBack())} testID="image-page-frame">
+    <View style={styles.imagePage} {...roles.main} {...roles.closablePicture(name, navigation.goBack)} testID="image-page-frame">
       <Image source={{ uri, width: 1000 }} accessibilityLabel={name} style={StyleSheet.absoluteFill} contentFit="cover" testID="image-page" />
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Constants.WHITE_COLOR.css },

@@ -3,16 +3,16 @@ import { View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { Tables } from '@/Services/DBLayer';
 import { AppBar } from '@/Components/AppBar';
-import { belowNavigation, type Dispatch } from '@/Components/belowNavigation';
+import { belowNavigation, type ScreenNavigation } from '@/Components/belowNavigation';
 import { ClearAllAction, StoredProductList, storedListStyles, useStoredProductRows } from '@/Components/StoredProductList';
 import { useStoredTable } from '@/Hooks/useStoredTable';
 import { roles } from '@/Platform/accessibility';
 
 /** The favourite products, read once when the tab opens; swipe a row to remove it. */
-export const FavoritePage = belowNavigation(function FavoritePage({ title, dispatch }: { title: string; dispatch: Dispatch }) {
+export const FavoritePage = belowNavigation(function FavoritePage({ title, navigation }: { title: string; navigation: ScreenNavigation }) {
   const favorites = useStoredTable(Tables.Favorite);
   const favoriteProducts = favorites.rows;
-  const { buildListProduct } = useStoredProductRows(favoriteProducts, favorites.remove, dispatch);
+  const { buildListProduct } = useStoredProductRows(favoriteProducts, favorites.remove, navigation.dispatch);
 
   const showList = () => (
     <StoredProductList rows={favoriteProducts} emptyText="Sem favoritos até o momento" buildListProduct={buildListProduct} testID="favorite-list" />

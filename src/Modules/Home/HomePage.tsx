@@ -1,7 +1,7 @@
 import React, { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Keyboard, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { FlashList } from '@shopify/flash-list';
-import { CommonActions, StackActions, useIsFocused } from '@react-navigation/native';
+import { StackActions, useIsFocused } from '@react-navigation/native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { config } from '@/Services/config';
 import type { JsonObject } from '@/Helpers/json';
@@ -9,7 +9,7 @@ import { Constants } from '@/Theme/Constants';
 import { priceText } from '@/Helpers/priceText';
 import { appTheme, shadows } from '@/Theme/theme';
 import { AppBar } from '@/Components/AppBar';
-import { belowNavigation, type Dispatch } from '@/Components/belowNavigation';
+import { belowNavigation, type ScreenNavigation } from '@/Components/belowNavigation';
 import { CachedImage } from '@/Components/CachedImage';
 import { Icon } from '@/Components/Icon';
 import { ShimmerList } from '@/Components/Shimmer';
@@ -197,7 +197,7 @@ function DetailsPreload({ listed }: { listed: boolean }) {
 }
 
 /** The catalogue as a list of product cards; for one category when given one. */
-export const HomePage = belowNavigation(function HomePage({ category, dispatch }: HomePageProps & { dispatch: Dispatch }) {
+export const HomePage = belowNavigation(function HomePage({ category, navigation }: HomePageProps & { navigation: ScreenNavigation }) {
   const searchFocusNode = useRef<TextInput | null>(null);
   const takeSearchField = useCallback((input: TextInput | null) => {
     searchFocusNode.current = input;
@@ -249,8 +249,8 @@ export const HomePage = belowNavigation(function HomePage({ category, dispatch }
   };
 
   const openDetails = useCallback(
-    (product: ProductListData) => dispatch(StackActions.push('DetailsProduct', { productID: product.productID, product })),
-    [dispatch],
+    (product: ProductListData) => navigation.dispatch(StackActions.push('DetailsProduct', { productID: product.productID, product })),
+    [navigation],
   );
 
   // Products of another type take no place: the list only ever gets the ones with a card.
@@ -289,7 +289,7 @@ export const HomePage = belowNavigation(function HomePage({ category, dispatch }
           }
         />
       ) : (
-        <AppBar height={55} title={`Buscando por: ${category.description ?? ''}`} onBack={() => dispatch(CommonActions.goBack())} />
+        <AppBar height={55} title={`Buscando por: ${category.description ?? ''}`} onBack={navigation.goBack} />
       )}
       <DetailsPreload listed={listedProducts.length > 0} />
       <SafeAreaView style={styles.body} edges={['left', 'right']} {...roles.main}>

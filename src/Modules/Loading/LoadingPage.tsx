@@ -1,6 +1,7 @@
 import React, { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { StackActions, useNavigation } from '@react-navigation/native';
+import { StackActions } from '@react-navigation/native';
+import { belowNavigation, type ScreenNavigation } from '@/Components/belowNavigation';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { Constants } from '@/Theme/Constants';
 import { useScreenLifetime } from '@/Hooks/useScreenLifetime';
@@ -12,8 +13,7 @@ import { lineHeightOf } from '@/Platform/lineHeight';
 const WAIT_TEXT = 'Por favor, Aguarde.';
 
 /** The payment wait: one second of spinner, then the thank-you screen takes its place. */
-export function LoadingPage() {
-  const navigation = useNavigation();
+export const LoadingPage = belowNavigation(function LoadingPage({ navigation }: { navigation: ScreenNavigation }) {
   const { delay } = useScreenLifetime(navigation);
 
   useEffect(() => {
@@ -38,7 +38,7 @@ export function LoadingPage() {
       </SafeAreaView>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },

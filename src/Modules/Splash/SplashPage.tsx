@@ -1,6 +1,7 @@
 import React, { useContext, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { StackActions, useNavigation } from '@react-navigation/native';
+import { StackActions } from '@react-navigation/native';
+import { belowNavigation, type ScreenNavigation } from '@/Components/belowNavigation';
 import CartPicture from '@assets/cart.svg';
 import { useScreenLifetime } from '@/Hooks/useScreenLifetime';
 import { staticSplash } from '@/Platform/page';
@@ -12,8 +13,7 @@ import { HAND_OVER_MS, PULSE_EASE, PULSE_HIGH, PULSE_LOW, PULSE_MS, SPLASH_BACKG
  * The first screen: the cart picture, 250 by 250, for two seconds; then the tab shell takes its
  * place, on the tab of the address the app was opened at, made while the splash shows.
  */
-export function SplashPage() {
-  const navigation = useNavigation();
+export const SplashPage = belowNavigation(function SplashPage({ navigation }: { navigation: ScreenNavigation }) {
   const { delay, isAlive } = useScreenLifetime(navigation);
   // How long the page's own copy has been on the screen: read once, as this splash first draws.
   // The two seconds end at a time fixed then: the effects below may run a good while after the
@@ -71,7 +71,7 @@ export function SplashPage() {
       </OpacityPulse>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   screen: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: SPLASH_BACKGROUND },

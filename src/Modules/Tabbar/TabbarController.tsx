@@ -4,7 +4,6 @@ import {
   TabActions,
   TabRouter,
   createNavigatorFactory,
-  useNavigation,
   useNavigationBuilder,
   type DefaultNavigatorOptions,
   type EventMapBase,
@@ -12,7 +11,6 @@ import {
   type TabNavigationState,
   type TypedNavigator,
 } from '@react-navigation/native';
-import type { StackNavigationProp } from '@react-navigation/stack';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import HomeIcon from '@assets/home.svg';
 import CategoriesIcon from '@assets/categories.svg';
@@ -27,7 +25,7 @@ import { Constants } from '@/Theme/Constants';
 import { appTheme, shadows } from '@/Theme/theme';
 import { TAB_NAMES, type TabName } from '@/Helpers/address';
 import { Opening, OpeningContext, ShellShownContext } from '@/opening';
-import type { StackParams } from '@/navigationTypes';
+import { belowNavigation, type ScreenNavigation } from '@/Components/belowNavigation';
 import { lineHeightOf } from '@/Platform/lineHeight';
 import { OffscreenLayout } from '@/Platform/offscreenLayout';
 import { useInStack } from '@/Hooks/useInStack';
@@ -72,13 +70,10 @@ export function TabbarController() {
 
 // Drawn again once as the shell made ahead is shown, but its tab screens are the same elements
 // then: its entrance starts from the drawing it has.
-const Shell = memo(function Shell({ opening, shown }: { opening: Opening; shown: boolean }) {
-  // The app's stack, which the shell is the first screen of.
-  const navigation = useNavigation<StackNavigationProp<StackParams>>();
-
+const Shell = belowNavigation(function Shell({ opening, shown, navigation }: { opening: Opening; shown: boolean; navigation: ScreenNavigation }) {
   useEffect(() => {
     // The address's screens are opened once the shell has taken the splash's place.
-    if (shown) opening.open('root', (action) => navigation.dispatch(action));
+    if (shown) opening.open('root', navigation.dispatch);
   }, [navigation, opening, shown]);
   // Made once, in the bar's order; the navigator mounts only the selected one, so leaving a tab
   // discards its screen state (and the categories tab's stack with it).

@@ -1,11 +1,11 @@
 import React, { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { useNavigation } from '@react-navigation/native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { Constants } from '@/Theme/Constants';
 import { DBLayer, Tables } from '@/Services/DBLayer';
 import { reportUnhandled } from '@/Helpers/reportError';
 import { Icon } from '@/Components/Icon';
+import { belowNavigation, type ScreenNavigation } from '@/Components/belowNavigation';
 import { useScreenLifetime } from '@/Hooks/useScreenLifetime';
 import { canVibrate, vibrate } from '@/Platform/vibration';
 import { roles } from '@/Platform/accessibility';
@@ -16,8 +16,7 @@ const TITLE = 'Sucesso';
 const THANKS = 'Obrigado com "comprar" conosco\n e economizar ;)';
 
 /** The end of the purchase: "Sucesso", one vibration, an empty cart, and back to the cart after three seconds. */
-export function ThankYouPage() {
-  const navigation = useNavigation();
+export const ThankYouPage = belowNavigation(function ThankYouPage({ navigation }: { navigation: ScreenNavigation }) {
   const { delay } = useScreenLifetime(navigation);
 
   useEffect(() => {
@@ -50,7 +49,7 @@ export function ThankYouPage() {
       </SafeAreaView>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
