@@ -65,6 +65,8 @@ test('the page reaches the product list and its pictures on the local service', 
 
 const BUNDLE = /\/_expo\/static\/js\/web\/index-[^/]*\.js$/;
 const HELD_MS = 1000;
+// How far behind or ahead of a frame's own time the pulse it draws may be.
+const PULSE_SLACK_MS = 50;
 
 test('the served page holds the splash itself, ahead of every script', async ({ request }) => {
   const html = await (await request.get('/')).text();
@@ -194,7 +196,14 @@ test("the page paints the splash before the app's code arrives; the app's takes 
     }
     // A frame after a long task reads values of the frame it was due in: its time says little.
     const steady = index === 0 || frame.at - seen[index - 1].at < 50;
-    if (steady) expect(Math.abs(frame.opacity! - pulse(frame.at - shownAt)), `the ${frame.shown}'s opacity ${at}`).toBeLessThan(0.1);
+    if (steady) {
+      // On the curve within a few frames of this one's time: the app's pulse is drawn from its own
+      // frame callback, which may run a frame or two behind the time read here. A pulse that starts
+      // again, or runs on another curve, is off by far more than that.
+      const near = Array.from({ length: 21 }, (_, step) => pulse(frame.at - shownAt + ((step - 10) * PULSE_SLACK_MS) / 10));
+      expect(frame.opacity!, `the ${frame.shown}'s opacity ${at}`).toBeGreaterThanOrEqual(Math.min(...near) - 0.02);
+      expect(frame.opacity!, `the ${frame.shown}'s opacity ${at}`).toBeLessThanOrEqual(Math.max(...near) + 0.02);
+    }
   });
   // The shell comes no sooner than two seconds after the page's splash. That they count from the
   // page's splash, not the app's, is the splash's own test (a bound on how soon the shell comes
