@@ -84,11 +84,13 @@ function printComparison(builds: BuildFigures[], rounds: number) {
     if (load.splashEndMs === null) throw new Error('compare bench: a Quillmart page showed no static splash to time its end from');
     return load.firstCardMs - load.splashEndMs;
   };
-  const rows: { label: string; figures: (build: BuildFigures) => Taken[]; show: (value: number) => string }[] = [
+  // Figures in milliseconds but for the score (`points`).
+  const rows: { label: string; figures: (build: BuildFigures) => Taken[]; show: (value: number) => string; points?: boolean }[] = [
     {
       label: 'Lighthouse performance',
       figures: (b) => b.lighthouse.map((r) => ({ value: r.run.score, load: r.load })),
       show: (v) => String(Math.round(v)),
+      points: true,
     },
     { label: '  TBT', figures: (b) => b.lighthouse.map((r) => ({ value: r.run.tbtMs, load: r.load })), show: ms },
     { label: '  Speed Index', figures: (b) => b.lighthouse.map((r) => ({ value: r.run.speedIndexMs, load: r.load })), show: ms },
@@ -133,6 +135,19 @@ function printComparison(builds: BuildFigures[], rounds: number) {
   for (const build of builds) console.log(`  ${build.app.name}: ${build.label}`);
   console.log(format(header));
   for (const line of lines) console.log(format(line));
+  // Each round's figures were taken minutes apart at most: the difference within a round carries
+  // less of the machine's load than the two medians apart.
+  const [first, ...others] = builds;
+  console.log('');
+  console.log(`Against ${first.app.name}, the median of the differences within a round:`);
+  for (const row of rows) {
+    const theirs = row.figures(first);
+    const differences = others.map((build) => {
+      const diff = median(row.figures(build).map((taken, round) => taken.value - theirs[round].value));
+      return `${build.app.name} ${diff >= 0 ? '+' : '−'}${row.points ? Math.round(Math.abs(diff)) : ms(Math.abs(diff))}`;
+    });
+    console.log(`  ${row.label.trim()}: ${differences.join(', ')}`);
+  }
   console.log('');
   console.log('Each figure as taken, with the load average at the time:');
   for (const row of rows) {
