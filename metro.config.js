@@ -7,4 +7,8 @@ config.transformer.babelTransformerPath = require.resolve('react-native-svg-tran
 config.resolver.assetExts = config.resolver.assetExts.filter((ext) => ext !== 'svg');
 config.resolver.sourceExts = [...config.resolver.sourceExts, 'svg'];
 
+// Metro's inlineRequires stays off, as Expo has it: beside the web build's staged start it moves
+// module evaluation out of the sliced start into the first render's longer tasks (TBT up, the
+// first product no sooner), and alone it does less than the staged start.
+
 module.exports = config;
