@@ -252,3 +252,45 @@ test('back from the payment wait returns to the cart; forward opens the checkout
   await expect(heading(page, 'Carrinho')).toBeVisible();
   await expect(onTop(page, `row-card-${product.productID}`)).toBeVisible();
 });
+
+test('back from the thank-you returns to the cart; forward then opens the checkout, and the thank-you never shows again', async ({
+  page,
+  request,
+}) => {
+  const { data } = await products(request);
+  const product = data.find((p) => p.productID === listed(data)[3])!;
+  await openShell(page);
+  await openDetails(page, product);
+  await addToCart(page);
+  await onTop(page, 'checkout').click();
+  await expect(heading(page, 'Confirmar compra')).toBeVisible();
+  await backAsSoonAs(page, 'Sucesso');
+  // Whether a thank-you shows again once the one left by the back is gone.
+  await page.evaluate(() => {
+    const seen = { gone: false, again: false };
+    (window as unknown as { __again: typeof seen }).__again = seen;
+    const showing = () => Array.from(document.querySelectorAll('body *')).some((e) => e.childElementCount === 0 && e.textContent === 'Sucesso');
+    new MutationObserver(() => {
+      const backed = (window as unknown as { __backed: { backAt: number | null } }).__backed.backAt !== null;
+      if (!backed) return;
+      if (!showing()) seen.gone = true;
+      else if (seen.gone) seen.again = true;
+    }).observe(document.body, { childList: true, subtree: true, characterData: true });
+  });
+  await page.getByTestId('confirm-payment').click();
+
+  await expect.poll(() => page.evaluate(() => (window as unknown as { __backed: { backAt: number | null } }).__backed.backAt)).not.toBeNull();
+  await expect(heading(page, 'Carrinho')).toBeVisible();
+  await expect(page.getByText('Sucesso', { exact: true })).toHaveCount(0);
+  expect(pathOf(page)).toBe('/carrinho');
+
+  await page.goForward();
+  await expect(heading(page, 'Confirmar compra')).toBeVisible();
+  // Well past the three seconds a thank-you would have lasted, in the page's time.
+  await page.waitForFunction(() => performance.now() > (window as unknown as { __backed: { backAt: number } }).__backed.backAt + 4000);
+  expect(await page.evaluate(() => (window as unknown as { __again: { again: boolean } }).__again.again), 'a thank-you again after the back').toBe(
+    false,
+  );
+  await expect(heading(page, 'Confirmar compra')).toBeVisible();
+  expect(pathOf(page)).toBe('/carrinho');
+});
