@@ -197,12 +197,15 @@ test("the page paints the splash before the app's code arrives; the app's takes 
     // A frame after a long task reads values of the frame it was due in: its time says little.
     const steady = index === 0 || frame.at - seen[index - 1].at < 50;
     if (steady) {
-      // On the curve within a few frames of this one's time: the app's pulse is drawn from its own
-      // frame callback, which may run a frame or two behind the time read here. A pulse that starts
-      // again, or runs on another curve, is off by far more than that.
+      // On the curve, within 0.1 of it or within 50 ms of this frame's time: the app's pulse is drawn
+      // from its own frame callback, which may run a frame or two behind the time read here, and the
+      // page's starts as its style first resolves, which under load is a while before the frame that
+      // notes it. A pulse that starts again, or runs on another curve, is off by far more.
       const near = Array.from({ length: 21 }, (_, step) => pulse(frame.at - shownAt + ((step - 10) * PULSE_SLACK_MS) / 10));
-      expect(frame.opacity!, `the ${frame.shown}'s opacity ${at}`).toBeGreaterThanOrEqual(Math.min(...near) - 0.02);
-      expect(frame.opacity!, `the ${frame.shown}'s opacity ${at}`).toBeLessThanOrEqual(Math.max(...near) + 0.02);
+      const opacity = frame.opacity!;
+      const onCurve = Math.abs(opacity - pulse(frame.at - shownAt)) < 0.1;
+      const nearInTime = opacity >= Math.min(...near) - 0.02 && opacity <= Math.max(...near) + 0.02;
+      expect(onCurve || nearInTime, `the ${frame.shown}'s opacity ${at}: ${opacity}, the curve ${pulse(frame.at - shownAt)}`).toBe(true);
     }
   });
   // The shell comes no sooner than two seconds after the page's splash. That they count from the
