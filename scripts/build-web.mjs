@@ -10,7 +10,8 @@
 // catalogue worker's script written beside it, the service worker made from the build's files,
 // then the precompression of every file as it will be served.
 import { spawn } from 'node:child_process';
-import { writeFile } from 'node:fs/promises';
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { tsImport } from 'tsx/esm/api';
@@ -26,20 +27,23 @@ function fail(message) {
 
 async function exportWeb() {
   const { WEB_EXPORT_ENV } = await tsImport('./webExport.ts', import.meta.url);
-  // --clear: Metro's cache does not know the EXPO_PUBLIC_* values a module was inlined with,
-  // so a cached module would keep the address of an earlier build.
+  // Metro's cache does not know the EXPO_PUBLIC_* values a module was inlined with, so a cached
+  // module would keep the address of an earlier build: each build has a cache of its own (in the
+  // shared one, another build running at the same time would fill it with its own address).
+  const cache = await mkdtemp(path.join(tmpdir(), 'quillmart-web-build-'));
   const child = spawn(npx, ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', outputDir], {
     cwd: root,
     stdio: 'inherit',
-    env: { ...WEB_EXPORT_ENV, ...process.env, EXPO_OFFLINE: '1', CI: '1' },
+    env: { ...WEB_EXPORT_ENV, ...process.env, TMPDIR: cache, EXPO_OFFLINE: '1', CI: '1' },
   });
-  return new Promise((resolve) => {
+  await new Promise((resolve) => {
     child.on('error', (error) => fail(`could not run expo export: ${error.message}`));
     child.on('exit', (code, signal) => {
       if (code === 0) resolve();
       else fail(`expo export failed (${signal ?? `exit code ${code}`})`);
     });
   });
+  await rm(cache, { recursive: true, force: true });
 }
 
 /** The entry bundle, in a few scripts, evaluates its modules a few at a time, each batch in a task of its own. */
