@@ -1,6 +1,7 @@
 import v8 from 'node:v8';
 import { parseJson, stringifyJson, type JsonObject, type JsonValue } from '@/Helpers/json';
-import { PackedAnswerError, packAnswer, packedTableOf, unpackAnswer, type PackedAnswer, type PackedTable } from '@/Helpers/packedJson';
+import { packAnswer } from '@/Helpers/packAnswer';
+import { PackedAnswerError, packedTableOf, unpackAnswer, type PackedAnswer, type PackedTable } from '@/Helpers/packedJson';
 
 // The worker's message crosses by structured clone: V8's serializer is the one Chromium uses.
 const clone = <T>(value: T): T => v8.deserialize(v8.serialize(value)) as T;

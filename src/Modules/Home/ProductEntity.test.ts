@@ -1,6 +1,7 @@
 import v8 from 'node:v8';
 import { JsonFormatError, JsonKindError, parseJson, stringifyJson, type JsonObject } from '@/Helpers/json';
-import { packAnswer, packedTableOf, unpackAnswer } from '@/Helpers/packedJson';
+import { packAnswer } from '@/Helpers/packAnswer';
+import { packedTableOf, unpackAnswer } from '@/Helpers/packedJson';
 import { ProductList, ProductListData } from './ProductEntity';
 
 // A product as the catalogue sends it, in the kinds of the stored files.

@@ -102,65 +102,40 @@ export class ProductListData {
    */
   static fromTable(table: PackedTable): ProductListData[] | null {
     const { rows, texts } = table;
-    const column = (key: string): PackedColumn | null => {
-      const at = table.keys.indexOf(key);
-      return at < 0 ? null : table.columns[at];
-    };
+    const column = (key: string): PackedColumn | undefined => table.columns[table.keys.indexOf(key)];
     // An integer or a text is null when its key is absent; a real and the pictures must be there.
-    const integers = (key: string): ((row: number) => number | null) | null => {
+    const integers = (key: string) => {
       const found = column(key);
-      if (found === null) return () => null;
+      if (found === undefined) return () => null;
       if (found.kind !== 'integer') return null;
       const { values } = found;
-      return (row) => {
+      return (row: number) => {
         const value = values[row];
-        if (Number.isNaN(value)) return null;
         // As a small integer, as fromJson gives it: a number read from the column would
         // otherwise be kept boxed, a heap number per field.
         const small = value | 0;
-        return small === value ? small : value;
+        return Number.isNaN(value) ? null : small === value ? small : value;
       };
     };
-    const strings = (key: string): ((row: number) => string | null) | null => {
+    const strings = (key: string) => {
       const found = column(key);
-      if (found === null) return () => null;
+      if (found === undefined) return () => null;
       if (found.kind !== 'text') return null;
       const { at } = found;
-      return (row) => (at[row] < 0 ? null : texts[at[row]]);
+      return (row: number) => (at[row] < 0 ? null : texts[at[row]]);
     };
-    const reals = (key: string): Float64Array | null => {
+    const reals = (key: string) => {
       const found = column(key);
-      if (found === null || (found.kind !== 'real' && found.kind !== 'integer' && found.kind !== 'numbers')) return null;
+      if (found === undefined || found.kind === 'text' || found.kind === 'texts' || found.kind === 'values') return null;
       return found.values.every(Number.isFinite) ? found.values : null;
     };
-    const id = integers('productID');
-    const type = integers('productType');
-    const categoryID = integers('productCategoryID');
-    const parcel = integers('productParcel');
-    const name = strings('productName');
-    const description = strings('productDescription');
-    const accessories = strings('productAccessories');
-    const thumb = strings('productThumb');
-    const category = strings('productCategory');
-    const rating = reals('productRating');
-    const price = reals('productPrice');
+    const ints = ['productID', 'productType', 'productCategoryID', 'productParcel'].map(integers);
+    const strs = ['productName', 'productDescription', 'productAccessories', 'productThumb', 'productCategory'].map(strings);
+    const [rating, price] = ['productRating', 'productPrice'].map(reals);
     const images = column('productImages');
-    if (
-      id === null ||
-      type === null ||
-      categoryID === null ||
-      parcel === null ||
-      name === null ||
-      description === null ||
-      accessories === null ||
-      thumb === null ||
-      category === null ||
-      rating === null ||
-      price === null ||
-      images?.kind !== 'texts'
-    ) {
-      return null;
-    }
+    if (ints.includes(null) || strs.includes(null) || rating === null || price === null || images?.kind !== 'texts') return null;
+    const [id, type, categoryID, parcel] = ints as ((row: number) => number | null)[];
+    const [name, description, accessories, thumb, category] = strs as ((row: number) => string | null)[];
     const { at, ends } = images;
     const records = new Array<ProductListData>(rows);
     for (let row = 0, from = 0; row < rows; from = ends[row++]) {

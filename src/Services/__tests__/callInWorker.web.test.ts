@@ -7,7 +7,8 @@ import { JsonFormatError, JsonKindError, parseJson, stringifyJson, type JsonObje
 import { TextDecodingError } from '@/Helpers/textDecoding';
 import { callInWorker } from '@/Services/catalogueWorker';
 import { unpackAnswer } from '@/Helpers/packedJson';
-import { errorOf, printLines, runCall, type PrintRequest, type WorkerCall, type WorkerMessage } from '@/Services/catalogueWorker/messages';
+import { printLines, runCall } from '@/Services/catalogueWorker/call';
+import { errorOf, type PrintRequest, type WorkerCall, type WorkerMessage } from '@/Services/catalogueWorker/messages';
 import { EARLY_WORKER_GLOBAL, PRODUCTS_WORKER_NAME, WORKER_FILE } from '@/Services/catalogueWorker/workerFile';
 import { httpGet, setHttpGet } from '@/Platform/http';
 import { nodeHttpGet } from '@/testing/nodeHttp';

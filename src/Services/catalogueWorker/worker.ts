@@ -2,8 +2,9 @@
 // it makes each call the page sends it and posts back the answer or the failure, then prints the
 // answer's response lines when the page asks for them.
 import { config, defaultBaseUrl } from '@/Services/config';
-import { buffersOf } from '@/Helpers/packedJson';
-import { type CallEnd, type PrintRequest, type WorkerCall, type WorkerMessage, failureOf, printLines, runCall } from './messages';
+import { buffersOf } from '@/Helpers/packAnswer';
+import { type CallEnd, printLines, runCall } from './call';
+import { type PrintRequest, type WorkerCall, type WorkerMessage, failureOf } from './messages';
 import { PRODUCTS_WORKER_NAME } from './workerFile';
 
 interface WorkerScope {
