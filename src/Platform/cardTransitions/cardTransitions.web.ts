@@ -11,24 +11,28 @@ import type { CardMotion, CardTiming, CardTransitions } from './cardTransitions.
 
 type Progress = Animated.AnimatedInterpolation<number>;
 
-const headings = new WeakMap<object, Animated.Value>();
+type Heading = { progress: Progress; follower: Animated.Value; value: Animated.Value };
+type Role = 'current' | 'next';
 
 // The stack makes a card's progress anew, an interpolation of the card's one gesture value, at
-// every change of the stack it cannot skip (each visit of a screen makes several). A heading for
-// each would track each, and keep each alive among the gesture's children for as long as the
-// card stays: on the product list, some 15 KB a visit of the details, for good. Every progress
-// of one gesture heads the same way (the card's options, and so the sign of its distance, are
-// its own), so a card has one heading, tracking the first progress it was asked for.
-function gestureOf(progress: Progress): object {
-  const parent = (progress as unknown as { _parent?: unknown })._parent;
-  return parent instanceof Animated.Value ? parent : progress;
-}
+// every change of the stack it cannot skip (each visit of a screen makes several). A heading left
+// tracking an earlier progress would keep it alive among the gesture's children for as long as the
+// card stays (on the product list, some 15 KB a visit of the details), so each card keeps one
+// heading per role, and stops the one it replaces. A card is known by its `closing` value, which
+// the stack makes once per card.
+const headings = new WeakMap<object, Partial<Record<Role, Heading>>>();
 
 /** 1 while `progress` rises or rests at its top, 0 while it falls or rests at its bottom. */
-function headingOf(progress: Progress): Animated.Value {
-  const card = gestureOf(progress);
-  let heading = headings.get(card);
-  if (heading !== undefined) return heading;
+function headingOf(card: object, role: Role, progress: Progress): Animated.Value {
+  const held = headings.get(card) ?? {};
+  headings.set(card, held);
+  const before = held[role];
+  if (before?.progress === progress) return before.value;
+  if (before !== undefined) {
+    // Ends its tracking, which takes it out of the earlier progress's children.
+    before.follower.stopAnimation();
+    before.follower.removeAllListeners();
+  }
   // A value that tracks `progress` hears of every change of it, even of a card's `next`
   // progress, which no view draws from; the tracking hands it the present value at once.
   const follower = new Animated.Value(0);
@@ -51,9 +55,8 @@ function headingOf(progress: Progress): Animated.Value {
     value.setValue(toward);
   });
   Animated.timing(follower, { toValue: progress, duration: 0, useNativeDriver: false, isInteraction: false }).start();
-  heading = value;
-  headings.set(card, heading);
-  return heading;
+  held[role] = { progress, follower, value };
+  return value;
 }
 
 const transition = ({ durationMs, ease }: CardTiming, property: string) =>
@@ -66,11 +69,14 @@ const transition = ({ durationMs, ease }: CardTiming, property: string) =>
 /** The phones' slide (React Navigation's forHorizontalIOS): the same distances, the same overlay. */
 const slide =
   (timing: CardTiming): StackCardStyleInterpolator =>
-  ({ current, next, inverted, layouts: { screen } }: StackCardInterpolationProps): StackCardInterpolatedStyle => {
-    const heading = headingOf(current.progress);
+  ({ current, next, closing, inverted, layouts: { screen } }: StackCardInterpolationProps): StackCardInterpolatedStyle => {
+    const heading = headingOf(closing, 'current', current.progress);
     const translateFocused = Animated.multiply(heading.interpolate({ inputRange: [0, 1], outputRange: [screen.width, 0] }), inverted);
     const translateUnfocused = next
-      ? Animated.multiply(headingOf(next.progress).interpolate({ inputRange: [0, 1], outputRange: [0, screen.width * -0.3] }), inverted)
+      ? Animated.multiply(
+          headingOf(closing, 'next', next.progress).interpolate({ inputRange: [0, 1], outputRange: [0, screen.width * -0.3] }),
+          inverted,
+        )
       : 0;
     return {
       cardStyle: [{ transform: [{ translateX: translateFocused }, { translateX: translateUnfocused }] }, transition(timing, 'transform')],
@@ -81,8 +87,8 @@ const slide =
 /** The phones' fade (React Navigation's forFadeFromCenter), from nothing to whole over the overlay. */
 const fadeIn =
   (timing: CardTiming): StackCardStyleInterpolator =>
-  ({ current }: StackCardInterpolationProps): StackCardInterpolatedStyle => {
-    const heading = headingOf(current.progress);
+  ({ current, closing }: StackCardInterpolationProps): StackCardInterpolatedStyle => {
+    const heading = headingOf(closing, 'current', current.progress);
     return {
       cardStyle: [{ opacity: heading }, transition(timing, 'opacity')],
       overlayStyle: [{ opacity: heading.interpolate({ inputRange: [0, 1], outputRange: [0, 0.5] }) }, transition(timing, 'opacity')],
