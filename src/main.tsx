@@ -15,7 +15,7 @@ import { Opening, OpeningContext } from './opening';
 import { openedPath, pathNow } from '@/Platform/links';
 import { preparePage } from '@/Platform/page';
 import { startingSafeArea } from '@/Platform/safeArea';
-import { SlicedFirstRender as FirstDrawing } from '@/Platform/slicedFirstRender';
+import { SlicedFirstRender } from '@/Platform/slicedFirstRender';
 
 // The app starts on the splash, with the tab shell made beneath it, unseen, from the first drawing
 // on: the splash's two seconds draw it, and it is the shell that comes when they are up. The
@@ -35,7 +35,7 @@ export function App() {
   // Known at once, the safe area lets the first drawing be the whole app, not an empty provider.
   const [safeArea] = useState(startingSafeArea);
   return (
-    <FirstDrawing>
+    <SlicedFirstRender>
       <GestureRoot style={styles.root}>
         <SafeAreaProvider initialMetrics={safeArea}>
           <OpeningContext.Provider value={opening}>
@@ -47,7 +47,7 @@ export function App() {
           <StatusBar style="auto" />
         </SafeAreaProvider>
       </GestureRoot>
-    </FirstDrawing>
+    </SlicedFirstRender>
   );
 }
 

@@ -126,7 +126,7 @@ const styles = StyleSheet.create({
     ...shadows.card,
   },
   gap: { height: 10 },
-  // The name is drawn where it always was; a finger has 12 more above and below it, and 44 across at least.
+  // The padding widens the name's target (12 more above and below, 44 across at least); the negative margin keeps the text in place.
   nameTarget: { paddingVertical: NAME_REACH, marginVertical: -NAME_REACH, minWidth: 44, alignItems: 'center' },
   cardTitle: { fontSize: 20, ...lineHeightOf(20), fontWeight: '500', color: appTheme.colors.text, textAlign: 'center' },
 });
