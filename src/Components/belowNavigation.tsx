@@ -14,8 +14,8 @@ export interface ScreenNavigation {
 /**
  * The one way screens reach navigation: the screen is drawn below its navigation object. React
  * Navigation hands a screen a new navigation object whenever its stack changes (the shell coming
- * in over the splash, a screen pushed over it); a screen that read it was drawn again whole each
- * time, its app bar and list with it. Here the screen is handed `navigation`, one object for its
+ * in over the splash, a screen pushed over it); a screen that read it would be drawn again whole
+ * each time, its app bar and list with it. Here the screen is handed `navigation`, one object for its
  * whole life that always acts on the newest, and is drawn again only for its own props and state.
  */
 export function belowNavigation<Props extends { navigation: ScreenNavigation }>(

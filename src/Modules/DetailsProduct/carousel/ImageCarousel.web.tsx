@@ -222,26 +222,21 @@ function startRow(
   frame.style.setProperty('-webkit-user-select', 'none');
   place(row.position);
   schedule();
-  frame.addEventListener('pointerdown', onDown);
-  frame.addEventListener('pointermove', onMove);
-  frame.addEventListener('pointerup', onRelease);
-  frame.addEventListener('pointercancel', onRelease);
-  frame.addEventListener('click', onClick, true);
-  frame.addEventListener('dragstart', onDragStart);
-  frame.addEventListener('focusin', onFocusIn);
-  frame.addEventListener('focusout', onFocusOut);
+  const listening = new AbortController();
+  const { signal } = listening;
+  frame.addEventListener('pointerdown', onDown, { signal });
+  frame.addEventListener('pointermove', onMove, { signal });
+  frame.addEventListener('pointerup', onRelease, { signal });
+  frame.addEventListener('pointercancel', onRelease, { signal });
+  frame.addEventListener('click', onClick, { capture: true, signal });
+  frame.addEventListener('dragstart', onDragStart, { signal });
+  frame.addEventListener('focusin', onFocusIn, { signal });
+  frame.addEventListener('focusout', onFocusOut, { signal });
   return () => {
     pause();
     if (moving !== null) clearTimeout(moving);
     row.position = Math.round(row.position);
-    frame.removeEventListener('pointerdown', onDown);
-    frame.removeEventListener('pointermove', onMove);
-    frame.removeEventListener('pointerup', onRelease);
-    frame.removeEventListener('pointercancel', onRelease);
-    frame.removeEventListener('click', onClick, true);
-    frame.removeEventListener('dragstart', onDragStart);
-    frame.removeEventListener('focusin', onFocusIn);
-    frame.removeEventListener('focusout', onFocusOut);
+    listening.abort();
   };
 }
 
