@@ -181,9 +181,9 @@ export default tseslint.config(
     },
   },
   {
-    // Plain CommonJS configuration read by Metro, Babel and Jest, and Jest's set-up, whose
-    // mock factories must require their modules.
-    files: ['**/*.config.js', 'jest.setup.ts'],
+    // Plain CommonJS configuration read by Metro, Babel and Jest (and Metro's SVG transformer),
+    // and Jest's set-up, whose mock factories must require their modules.
+    files: ['**/*.config.js', 'scripts/svgTransformer.js', 'jest.setup.ts'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
   {

@@ -2,8 +2,9 @@ const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
 
-// The four tab pictures are SVG files drawn as components.
-config.transformer.babelTransformerPath = require.resolve('react-native-svg-transformer/expo');
+// The four tab pictures are SVG files drawn as components (react-native-svg on phones, the
+// page's own <svg> in the browser).
+config.transformer.babelTransformerPath = require.resolve('./scripts/svgTransformer');
 config.resolver.assetExts = config.resolver.assetExts.filter((ext) => ext !== 'svg');
 config.resolver.sourceExts = [...config.resolver.sourceExts, 'svg'];
 

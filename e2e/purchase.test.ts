@@ -26,7 +26,7 @@ import {
   watchOpening,
   OPENING_TIMEOUT_MS,
 } from './helpers';
-import { ICON_GLYPHS } from '../src/Components/iconGlyphs';
+import { ICON_GLYPHS } from '../src/Components/Icon/iconGlyphs';
 
 const CAN_VIBRATE = 'This device can vibrate';
 const CANNOT_VIBRATE = 'This device cannot vibrate';

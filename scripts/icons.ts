@@ -1,4 +1,4 @@
-// Writes src/Components/iconGlyphs.ts: the outlines of the few Material icons the app draws,
+// Writes src/Components/Icon/iconGlyphs.ts: the outlines of the few Material icons the app draws,
 // taken from the icon font, so that no screen has to load the whole font.
 //   npx tsx scripts/icons.ts
 import { readFileSync, writeFileSync } from 'node:fs';
@@ -26,7 +26,7 @@ export const ICON_NAMES = [
 
 const root = path.resolve(__dirname, '..');
 const vendor = path.join(root, 'node_modules/@expo/vector-icons/build/vendor/react-native-vector-icons');
-export const ICON_MODULE = path.join(root, 'src/Components/iconGlyphs.ts');
+export const ICON_MODULE = path.join(root, 'src/Components/Icon/iconGlyphs.ts');
 const SIZE = 24;
 
 /** The generated module's text: one SVG path, in a 24 by 24 box, per icon name. */

@@ -1,6 +1,5 @@
 import React from 'react';
-import Svg, { Circle } from 'react-native-svg';
-import { roles } from '@/Platform/accessibility';
+import { SpinnerArc } from './SpinnerArc';
 import { SpinnerRotation } from './SpinnerRotation';
 
 // The material indicator's stroke and the payment wait's cycle.
@@ -18,21 +17,9 @@ interface SpinnerProps {
  * 1.2 seconds. It only shows that something is under way; the text beside it says what.
  */
 export function Spinner({ size, color, testID }: SpinnerProps) {
-  const radius = (size - STROKE) / 2;
-  const around = 2 * Math.PI * radius;
   return (
     <SpinnerRotation periodMs={TURN_MS} style={{ width: size, height: size }} testID={testID}>
-      <Svg width={size} height={size} {...roles.hidden}>
-        <Circle
-          cx={size / 2}
-          cy={size / 2}
-          r={radius}
-          stroke={color}
-          strokeWidth={STROKE}
-          fill="none"
-          strokeDasharray={`${around * 0.75} ${around}`}
-        />
-      </Svg>
+      <SpinnerArc size={size} color={color} strokeWidth={STROKE} />
     </SpinnerRotation>
   );
 }

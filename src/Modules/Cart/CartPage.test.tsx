@@ -5,7 +5,7 @@ import { Image } from 'expo-image';
 import { renderScreen, settle, swipeAway, swipeHandler, fakeTimers, captureConsole } from '@/testing/render';
 import { TestTables, rowIds } from '@/testing/tables';
 import { DBLayer, Tables } from '@/Services/DBLayer';
-import { ICON_GLYPHS, type IconName } from '@/Components/iconGlyphs';
+import { ICON_GLYPHS, type IconName } from '@/Components/Icon/iconGlyphs';
 import { CartPage } from './CartPage';
 
 const tables = new TestTables();
