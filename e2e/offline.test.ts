@@ -17,7 +17,7 @@ import {
   products,
   type CatalogueProduct,
 } from './helpers';
-import { VERSIONS_GLOBAL, newWorkerWaiting, ownService } from './ownService';
+import { VERSIONS_GLOBAL, newWorkerWaiting, ownService, type OwnService } from './ownService';
 
 /** Waits until the page's service worker is active, and answers whether it serves this page. */
 function workerReady(page: Page): Promise<boolean> {
@@ -165,42 +165,72 @@ async function expectRowOpens(page: Page, product: CatalogueProduct): Promise<vo
 }
 
 test.describe('a new version deployed under an open page the service worker serves', () => {
+  // Three loads, a worker installed twice and a deploy: longer than a journey's 30 s on a busy machine.
+  test.describe.configure({ timeout: 90_000 });
+
+  /** The versions whose scripts have run in the page. */
+  const versions = (page: Page) =>
+    page.evaluate((name) => [...new Set((window as unknown as Record<string, string[] | undefined>)[name] ?? [])], VERSIONS_GLOBAL);
+
+  /**
+   * Opens version A of the app from its worker and a product's details, then deploys version B
+   * under the open page and has the browser find B's worker, which waits.
+   */
+  async function deployUnderOpenProduct(page: Page, own: OwnService, product: CatalogueProduct): Promise<void> {
+    const newer = await own.version('B');
+    await page.goto(`${own.url}/`);
+    await expect(page.getByTestId('tab-0')).toBeVisible({ timeout: OPENING_TIMEOUT_MS });
+    await workerReady(page);
+    await page.reload();
+    await expect(onTop(page, `${CARD_PREFIX}${product.productID}`)).toBeVisible({ timeout: OPENING_TIMEOUT_MS });
+    expect(await workerReady(page)).toBe(true);
+    expect(await versions(page)).toEqual(['A']);
+
+    own.deploy(newer);
+    const before = own.requests.length;
+    await onTop(page, `${CARD_PREFIX}${product.productID}`).click();
+    await expect(heading(page, product.productName)).toBeVisible();
+    expect(await versions(page), 'the open page, still on its own version').toEqual(['A']);
+    expect(
+      own.requests.slice(before).filter((r) => r.status === 404),
+      'nothing missing',
+    ).toEqual([]);
+
+    // The browser finds the new worker (as at a navigation); it waits while the page is open.
+    expect(await page.evaluate(newWorkerWaiting), 'a new worker, waiting').toBe(true);
+    expect(await versions(page)).toEqual(['A']);
+  }
+
   test('the page keeps its own version; the next load takes the new one', async ({ page, baseURL, request }) => {
-    // Three loads, a worker installed twice and a deploy: longer than a journey's 30 s on a busy machine.
-    test.setTimeout(90_000);
     const own = await ownService(baseURL!, 'A');
     try {
       const [product] = (await products(request)).data;
-      const newer = await own.version('B');
-      const versions = () =>
-        page.evaluate((name) => [...new Set((window as unknown as Record<string, string[] | undefined>)[name] ?? [])], VERSIONS_GLOBAL);
-      await page.goto(`${own.url}/`);
-      await expect(page.getByTestId('tab-0')).toBeVisible({ timeout: OPENING_TIMEOUT_MS });
-      await workerReady(page);
-      await page.reload();
-      await expect(onTop(page, `${CARD_PREFIX}${product.productID}`)).toBeVisible({ timeout: OPENING_TIMEOUT_MS });
-      expect(await workerReady(page)).toBe(true);
-      expect(await versions()).toEqual(['A']);
-
-      own.deploy(newer);
-      const before = own.requests.length;
-      await onTop(page, `${CARD_PREFIX}${product.productID}`).click();
-      await expect(heading(page, product.productName)).toBeVisible();
-      expect(await versions(), 'the open page, still on its own version').toEqual(['A']);
-      expect(
-        own.requests.slice(before).filter((r) => r.status === 404),
-        'nothing missing',
-      ).toEqual([]);
-
-      // The browser finds the new worker (as at a navigation); it waits while the page is open.
-      const waiting = await page.evaluate(newWorkerWaiting);
-      expect(waiting, 'a new worker, waiting').toBe(true);
-      expect(await versions()).toEqual(['A']);
+      await deployUnderOpenProduct(page, own, product);
 
       await page.reload();
       await expect(heading(page, product.productName)).toBeVisible({ timeout: OPENING_TIMEOUT_MS });
-      expect(await versions(), 'the next load, on the new version').toEqual(['B']);
+      expect(await versions(page), 'the next load, on the new version').toEqual(['B']);
       expect(new URL(page.url()).pathname).toBe(`/produto/${product.productID}`);
+      await expect.poll(() => page.evaluate(async () => (await navigator.serviceWorker.getRegistration())!.waiting)).toBeNull();
+      expect(
+        own.requests.filter((r) => r.status === 404),
+        'nothing missing',
+      ).toEqual([]);
+    } finally {
+      await own.close();
+    }
+  });
+
+  test('with the service gone at the next load, the new version opens from its worker', async ({ page, baseURL, request }) => {
+    const own = await ownService(baseURL!, 'A');
+    try {
+      const [product] = (await products(request)).data;
+      await deployUnderOpenProduct(page, own, product);
+      await own.stop();
+
+      await page.reload();
+      await expect(page.getByTestId('tab-0')).toBeVisible({ timeout: OPENING_TIMEOUT_MS });
+      expect(await versions(page), 'the next load, on the new version').toEqual(['B']);
       expect(await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())!.waiting)).toBeNull();
     } finally {
       await own.close();

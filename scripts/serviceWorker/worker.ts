@@ -47,16 +47,20 @@ scope.addEventListener('message', (event) => {
 });
 
 // A load of the app while a new version's worker waits, from the only window the old one
-// serves: the new worker takes over, and the browser loads the address again, from it.
-// Windows that stay open keep the version they started with.
+// serves: the new worker takes over, and the load is the new version's page from the network
+// (its scripts come from the network until the new worker is in place, then from it). Without
+// the network, the load is answered with a reload, which the new worker serves from its own
+// files. Windows that stay open keep the version they started with.
 scope.addEventListener('fetch', (event) => {
   const waiting = scope.registration.waiting;
   if (event.request.mode !== 'navigate' || waiting === null) return;
   event.stopImmediatePropagation();
   event.respondWith(
-    scope.clients.matchAll({ type: 'window' }).then((windows) => {
+    scope.clients.matchAll({ type: 'window' }).then(async (windows) => {
       if (windows.length > 1) return page({ request: event.request, event: event as never, url: new URL(event.request.url) });
       waiting.postMessage(TAKE_OVER);
+      const fresh = await fetch(event.request).catch(() => null);
+      if (fresh?.ok && (fresh.headers.get('Content-Type') ?? '').startsWith('text/html')) return fresh;
       return new Response('', { headers: { 'Content-Type': 'text/html; charset=utf-8', Refresh: '0' } });
     }),
   );
