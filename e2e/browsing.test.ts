@@ -23,6 +23,8 @@ const REQUEST_LINE = '############# REQUEST #############';
 const RESPONSE_LINE = '############# RESPONSE #############';
 // The categories grid's padding around its cells.
 const GRID_PADDING = 16;
+// The cards a new list's first drawing holds at most.
+const FIRST_RESULT_CARDS = 16;
 
 /** What the search should leave: name, else description, else category contains the text, ignoring case. */
 function matching(all: readonly CatalogueProduct[], text: string): CatalogueProduct[] {
@@ -187,6 +189,56 @@ test('the search narrows the list, shows the placeholder on no match, and the cl
   await expect(page.getByTestId('shimmer')).toHaveCount(0);
   await expect(page.getByTestId(`${CARD_PREFIX}${everything[0]}`)).toBeVisible();
   expect(await allCardIds(page)).toEqual(everything);
+});
+
+test('a long search result shows whole from the top, and keeps the place of a list scrolled down', async ({ page, request }) => {
+  // The service's catalogue four times over, each copy with ids of its own: results longer than a screen.
+  const { data } = await products(request);
+  const copies = [0, 1, 2, 3].flatMap((copy) => data.map((product) => ({ ...product, productID: product.productID + copy * 1000 })));
+  const answer = JSON.stringify({ status: true, msg: '', data: copies });
+  await page.route(`**${PRODUCTS_PATH}`, (route) => route.fulfill({ contentType: 'application/json; charset=utf-8', body: answer }));
+  await openShell(page);
+  const field = page.getByTestId('search-field');
+  const list = page.getByTestId('product-list');
+  const everything = listed(copies);
+  await expect(page.getByTestId(`${CARD_PREFIX}${everything[0]}`)).toBeVisible();
+
+  const text = 'ã';
+  const found = listed(matching(copies, text));
+  expect(found.length, 'a result of several screens').toBeGreaterThan(30);
+  expect(found.length).toBeLessThan(everything.length);
+  await field.fill(text);
+  await expect
+    .poll(
+      async () => {
+        const ids = await renderedCardIds(page);
+        return ids.length > 0 && ids.every((id, index) => id === found[index]);
+      },
+      { message: "the result's first cards, from the top" },
+    )
+    .toBe(true);
+  expect(await allCardIds(page)).toEqual(found);
+
+  await field.fill('');
+  await expect.poll(() => list.evaluate((element) => element.scrollHeight > element.clientHeight * 6)).toBe(true);
+  // Four screens down: past the cards a first drawing of the result would hold.
+  const place = await list.evaluate((element) => {
+    element.scrollTop = element.clientHeight * 4;
+    return element.scrollTop;
+  });
+  await field.fill(text);
+  // The result's cards from further down it, as many screens down as the list was.
+  await expect
+    .poll(
+      async () => {
+        const ids = await renderedCardIds(page);
+        const from = found.indexOf(ids[0]);
+        return from > FIRST_RESULT_CARDS && ids.every((id, index) => id === found[from + index]);
+      },
+      { message: 'the cards of the result where the list stands' },
+    )
+    .toBe(true);
+  expect(await list.evaluate((element) => element.scrollTop), 'the list where it stood').toBe(place);
 });
 
 test('pulling the list down at its top refreshes it', async ({ page, request }) => {

@@ -1,6 +1,6 @@
 import React, { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Keyboard, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
-import { FlashList } from '@shopify/flash-list';
+import { FlashList, type FlashListRef } from '@shopify/flash-list';
 import { StackActions, useIsFocused } from '@react-navigation/native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { config } from '@/Services/config';
@@ -53,8 +53,11 @@ const FIRST_DRAWING = { initialDrawBatchSize: 10 };
 // A new catalogue is first drawn with the cards of its first screen alone, and whole in the frame
 // after: the list lays out every card it holds ahead of drawing any, which for 50,000 products
 // is a good part of a second on a slow phone. The list stands at its top then, so the shopper
-// sees the same cards either way.
+// sees the same cards either way. So is a search's result while the list shows no card past
+// the first half of these; further down, the result is drawn whole at once, so that the list
+// keeps its place.
 const FIRST_SCREEN_CARDS = 16;
+const NEAR_TOP_CARDS = FIRST_SCREEN_CARDS / 2;
 
 const preloadDetails = () => {
   loadDetailsScreen().catch(() => undefined);
@@ -104,6 +107,7 @@ const ProductCard = memo(function ProductCard({ product, onOpen }: ProductCardPr
 });
 
 interface ProductListViewProps {
+  listRef: React.RefObject<FlashListRef<ProductListData> | null>;
   /** The products with a card, in order. */
   products: Products;
   buildListProduct: (index: number) => React.ReactElement;
@@ -112,13 +116,14 @@ interface ProductListViewProps {
 }
 
 /** The list of cards with its pull-to-refresh; drawn again only when what it shows changes. */
-const ProductListView = memo(function ProductListView({ products, buildListProduct, refreshing, onRefresh }: ProductListViewProps) {
+const ProductListView = memo(function ProductListView({ listRef, products, buildListProduct, refreshing, onRefresh }: ProductListViewProps) {
   const renderItem = useCallback(({ index }: { index: number }) => buildListProduct(index), [buildListProduct]);
   return (
     <PullToRefresh refreshing={refreshing} onRefresh={onRefresh}>
       {(listProps) => (
         <FlashList
           {...listProps}
+          ref={listRef}
           data={products}
           keyExtractor={rowKey}
           renderItem={renderItem}
@@ -199,6 +204,7 @@ function DetailsPreload({ listed }: { listed: boolean }) {
 /** The catalogue as a list of product cards; for one category when given one. */
 export const HomePage = belowNavigation(function HomePage({ category, navigation }: HomePageProps & { navigation: ScreenNavigation }) {
   const searchFocusNode = useRef<TextInput | null>(null);
+  const listRef = useRef<FlashListRef<ProductListData> | null>(null);
   const takeSearchField = useCallback((input: TextInput | null) => {
     searchFocusNode.current = input;
   }, []);
@@ -220,7 +226,7 @@ export const HomePage = belowNavigation(function HomePage({ category, navigation
   const { data, getData } = useCatalogue(config.productsCall, decodeProducts, 'Loading the products');
   const allProducts = data ?? noProducts;
   // The search's result, for the list it searched: a new list shows whole.
-  const [search, setSearch] = useState<{ of: PreparedSearch; shown: Shown } | null>(null);
+  const [search, setSearch] = useState<{ of: PreparedSearch; shown: Shown; nearTop: boolean } | null>(null);
   const shownProducts = search !== null && search.of === allProducts ? search.shown : allProducts.all;
 
   const { refreshing, onRefresh } = useRefresh(useCallback(() => void getData(), [getData]));
@@ -235,7 +241,8 @@ export const HomePage = belowNavigation(function HomePage({ category, navigation
     pendingSearch.current?.();
     pendingSearch.current = afterPaint(() => {
       pendingSearch.current = null;
-      setSearch({ of: allProducts, shown: allProducts.search(value) });
+      const nearTop = (listRef.current?.computeVisibleIndices().endIndex ?? 0) < NEAR_TOP_CARDS;
+      setSearch({ of: allProducts, shown: allProducts.search(value), nearTop });
     });
   };
 
@@ -255,13 +262,20 @@ export const HomePage = belowNavigation(function HomePage({ category, navigation
 
   // Products of another type take no place: the list only ever gets the ones with a card.
   const listedProducts = shownProducts.cards;
-  const [drawnWhole, setDrawnWhole] = useState<PreparedSearch | null>(null);
-  const firstScreen = useMemo(() => allProducts.all.cards.slice(0, FIRST_SCREEN_CARDS), [allProducts]);
-  const drawnProducts = drawnWhole !== allProducts && shownProducts === allProducts.all ? firstScreen : listedProducts;
+  const [catalogueDrawnWhole, setCatalogueDrawnWhole] = useState<PreparedSearch | null>(null);
+  const [searchDrawnWhole, setSearchDrawnWhole] = useState<typeof search>(null);
+  const newCatalogue = catalogueDrawnWhole !== allProducts && shownProducts === allProducts.all;
+  const newSearchNearTop = search !== null && search.shown === shownProducts && search.nearTop && searchDrawnWhole !== search;
+  const firstScreenFirst = (newCatalogue || newSearchNearTop) && listedProducts.length > FIRST_SCREEN_CARDS;
+  const firstScreen = useMemo(() => listedProducts.slice(0, FIRST_SCREEN_CARDS), [listedProducts]);
+  const drawnProducts = firstScreenFirst ? firstScreen : listedProducts;
   useEffect(() => {
-    if (allProducts.all.cards.length <= FIRST_SCREEN_CARDS) return undefined;
-    return afterPaint(() => setDrawnWhole(allProducts));
-  }, [allProducts]);
+    if (!firstScreenFirst) return undefined;
+    return afterPaint(() => {
+      setCatalogueDrawnWhole(allProducts);
+      setSearchDrawnWhole(search);
+    });
+  }, [firstScreenFirst, allProducts, search]);
 
   const buildListProduct = useCallback(
     (index: number) => <ProductCard product={drawnProducts[index]} onOpen={openDetails} />,
@@ -296,7 +310,13 @@ export const HomePage = belowNavigation(function HomePage({ category, navigation
         {shownProducts.products.length === 0 ? (
           buildShimmer()
         ) : (
-          <ProductListView products={drawnProducts} buildListProduct={buildListProduct} refreshing={refreshing} onRefresh={onRefresh} />
+          <ProductListView
+            listRef={listRef}
+            products={drawnProducts}
+            buildListProduct={buildListProduct}
+            refreshing={refreshing}
+            onRefresh={onRefresh}
+          />
         )}
       </SafeAreaView>
     </View>
