@@ -79,7 +79,14 @@ export async function settle(until: () => boolean, timeoutMs = 5000): Promise<vo
       if (!fake && running.size > 0) await animationsAtRest(timeoutMs);
       else await new Promise((resolve) => (fake ? setImmediate(resolve) : realSetTimeout(resolve, 0)));
     });
-    if (until() && (fake || running.size === 0)) break;
+    if (until() && (fake || running.size === 0)) {
+      if (fake) break;
+      // A card starts its transition two frames after it mounts: those frames pass inside act
+      // too, and a transition they start is waited for.
+      await nextFrame();
+      await nextFrame();
+      if (running.size === 0) break;
+    }
     if (Number(process.hrtime.bigint() - started) / 1e6 > timeoutMs) throw new Error('the condition did not come true in time');
   }
   // What the last step drew may lay itself out on the next frame.
