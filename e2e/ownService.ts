@@ -7,6 +7,7 @@
 import { createHash } from 'node:crypto';
 import { cpSync, existsSync, mkdtempSync, readFileSync, readdirSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import type { Server } from 'node:http';
+import { createServer, type Server as NetServer, type Socket } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { createCatalogueServer } from '../server/app';
@@ -77,6 +78,8 @@ export interface OwnService {
   deploy(from: string): void;
   /** Stops listening, as a service gone out of reach: nothing answers at its address. */
   stop(): Promise<void>;
+  /** Stops the service and takes its address with connections that are never answered, as a connection that has stalled. */
+  stall(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -101,6 +104,8 @@ export async function ownService(sharedUrl: string, version?: string): Promise<O
     server.listen(port, '127.0.0.1', () => resolve());
   });
   let listening = true;
+  let stalled: NetServer | null = null;
+  const held = new Set<Socket>();
   const stop = async () => {
     if (!listening) return;
     listening = false;
@@ -121,8 +126,18 @@ export async function ownService(sharedUrl: string, version?: string): Promise<O
       cpSync(from, dir, { recursive: true });
     },
     stop,
+    async stall() {
+      await stop();
+      stalled = createServer((socket) => held.add(socket.on('close', () => held.delete(socket))));
+      await new Promise<void>((resolve, reject) => {
+        stalled!.once('error', reject);
+        stalled!.listen(port, '127.0.0.1', () => resolve());
+      });
+    },
     async close() {
       await stop();
+      for (const socket of held) socket.destroy();
+      if (stalled !== null) await new Promise<void>((resolve) => stalled!.close(() => resolve()));
       for (const copy of copies) rmSync(copy, { recursive: true, force: true });
     },
   };

@@ -46,11 +46,29 @@ scope.addEventListener('message', (event) => {
   if (event.data === TAKE_OVER) void scope.skipWaiting();
 });
 
+/** How long the load that hands over waits for the network's page before it takes the new worker's. */
+export const HAND_OVER_NETWORK_MS = 3000;
+
+/** The page the network answers `request` with, within HAND_OVER_NETWORK_MS; null for anything else. */
+async function networkPage(request: Request): Promise<Response | null> {
+  const abort = new AbortController();
+  const timer = setTimeout(() => abort.abort(), HAND_OVER_NETWORK_MS);
+  try {
+    const response = await fetch(request, { signal: abort.signal });
+    return response.ok && (response.headers.get('Content-Type') ?? '').startsWith('text/html') ? response : null;
+  } catch {
+    return null;
+  } finally {
+    // Only the wait for its head: the page's body goes on arriving.
+    clearTimeout(timer);
+  }
+}
+
 // A load of the app while a new version's worker waits, from the only window the old one
 // serves: the new worker takes over, and the load is the new version's page from the network
 // (its scripts come from the network until the new worker is in place, then from it). Without
-// the network, the load is answered with a reload, which the new worker serves from its own
-// files. Windows that stay open keep the version they started with.
+// the network, or when it is slow to answer, the load is answered with a reload, which the new
+// worker serves from its own files. Windows that stay open keep the version they started with.
 scope.addEventListener('fetch', (event) => {
   const waiting = scope.registration.waiting;
   if (event.request.mode !== 'navigate' || waiting === null) return;
@@ -59,8 +77,8 @@ scope.addEventListener('fetch', (event) => {
     scope.clients.matchAll({ type: 'window' }).then(async (windows) => {
       if (windows.length > 1) return page({ request: event.request, event: event as never, url: new URL(event.request.url) });
       waiting.postMessage(TAKE_OVER);
-      const fresh = await fetch(event.request).catch(() => null);
-      if (fresh?.ok && (fresh.headers.get('Content-Type') ?? '').startsWith('text/html')) return fresh;
+      const fresh = await networkPage(event.request);
+      if (fresh !== null) return fresh;
       return new Response('', { headers: { 'Content-Type': 'text/html; charset=utf-8', Refresh: '0' } });
     }),
   );
