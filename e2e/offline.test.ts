@@ -221,37 +221,28 @@ test.describe('a new version deployed under an open page the service worker serv
     }
   });
 
-  test('with the service stalled at the next load, the new version opens from its worker a few seconds later', async ({ page, baseURL, request }) => {
-    const own = await ownService(baseURL!, 'A');
-    try {
-      const [product] = (await products(request)).data;
-      await deployUnderOpenProduct(page, own, product);
-      await own.stall();
+  // With no answer at all, or a connection that is never answered, the worker does not wait for the network.
+  const serviceOut: [string, (own: OwnService) => Promise<void>][] = [
+    ['gone', (own) => own.stop()],
+    ['stalled', (own) => own.stall()],
+  ];
+  for (const [how, takeAway] of serviceOut) {
+    test(`with the service ${how} at the next load, the new version opens from its worker`, async ({ page, baseURL, request }) => {
+      const own = await ownService(baseURL!, 'A');
+      try {
+        const [product] = (await products(request)).data;
+        await deployUnderOpenProduct(page, own, product);
+        await takeAway(own);
 
-      await page.reload();
-      await expect(page.getByTestId('tab-0')).toBeVisible({ timeout: OPENING_TIMEOUT_MS });
-      expect(await versions(page), 'the next load, on the new version').toEqual(['B']);
-      expect(await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())!.waiting)).toBeNull();
-    } finally {
-      await own.close();
-    }
-  });
-
-  test('with the service gone at the next load, the new version opens from its worker', async ({ page, baseURL, request }) => {
-    const own = await ownService(baseURL!, 'A');
-    try {
-      const [product] = (await products(request)).data;
-      await deployUnderOpenProduct(page, own, product);
-      await own.stop();
-
-      await page.reload();
-      await expect(page.getByTestId('tab-0')).toBeVisible({ timeout: OPENING_TIMEOUT_MS });
-      expect(await versions(page), 'the next load, on the new version').toEqual(['B']);
-      expect(await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())!.waiting)).toBeNull();
-    } finally {
-      await own.close();
-    }
-  });
+        await page.reload();
+        await expect(page.getByTestId('tab-0')).toBeVisible({ timeout: OPENING_TIMEOUT_MS });
+        expect(await versions(page), 'the next load, on the new version').toEqual(['B']);
+        expect(await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())!.waiting)).toBeNull();
+      } finally {
+        await own.close();
+      }
+    });
+  }
 });
 
 test('a catalogue call with the worker serving the page still reaches the service', async ({ page, baseURL }) => {
